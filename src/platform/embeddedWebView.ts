@@ -1,0 +1,112 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { ServiceSlot } from './serviceSlot';
+
+/** The link policy's answer to a navigation, given at once. */
+export type NavigationVerdict = 'allow' | 'block';
+
+/**
+ * How the platform web view reported a navigation: a request with frame flag
+ * and headers, a bare URL, or a download started by a page.
+ */
+export type NavigationKind = 'navigation' | 'url' | 'download';
+
+export interface NavigationRequest {
+  url: string;
+  /** Always true for what reaches the hook: sub-frame navigations proceed unreported. */
+  isMainFrame: boolean;
+  kind: NavigationKind;
+  /** The request's headers; empty for bare URLs and downloads. */
+  headers: Readonly<Record<string, string>>;
+}
+
+export interface WebResourceError {
+  errorCode: number;
+  description: string;
+  url: string;
+  isForMainFrame: boolean;
+}
+
+/** The hooks are called in the order their events arrive, one at a time. */
+export interface PageEventHooks {
+  /** Must answer synchronously; a throw blocks the navigation. */
+  onNavigationRequest?: (request: NavigationRequest) => NavigationVerdict;
+  onPageStarted?: (url: string) => void;
+  onProgress?: (progress: number) => void;
+  onWebResourceError?: (error: WebResourceError) => void;
+}
+
+export type UploadMode = 'single' | 'multiple' | 'save';
+
+export interface FileChooserRequest {
+  captureEnabled: boolean;
+  /** As the page gave them; entries may be empty or padded with white space. */
+  acceptedTypes: readonly string[];
+  mode: UploadMode;
+}
+
+/** Answers one file-chooser request with file URIs; an empty list chooses nothing. */
+export type FileSelectorHook = (request: FileChooserRequest) => Promise<string[]>;
+
+export type JavaScriptMode = 'unrestricted' | 'disabled';
+
+export interface LoadRequestParams {
+  method?: 'GET';
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** Thrown at once by `loadRequest` for a URL it can't load, such as one without a scheme. */
+export class ArgumentError extends Error {
+  override name = 'ArgumentError';
+}
+
+/**
+ * Drives one embedded web view. Everything but `canGoBack` is fire-and-forget
+ * for the screen: operations issued before the native view exists are queued
+ * and reach it, in order, once it does.
+ */
+export interface WebViewController {
+  setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
+  /** ARGB, e.g. 0xfff1f5f9. */
+  setBackgroundColor(argb: number): Promise<void>;
+  setPageEventHooks(hooks: PageEventHooks): Promise<void>;
+  /** Throws ArgumentError synchronously when `url` has no scheme. */
+  loadRequest(url: string, params?: LoadRequestParams): Promise<void>;
+  setOnShowFileSelector(hook: FileSelectorHook): Promise<void>;
+  reload(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+export interface WebViewWidgetProps {
+  controller: WebViewController;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface EmbeddedWebView {
+  createController(): WebViewController;
+  /**
+   * Shows a controller's web view. It renders only when its props change, so
+   * the screen's frequent re-renders never reach the native view.
+   */
+  WebViewWidget: ComponentType<WebViewWidgetProps>;
+}
+
+export const embeddedWebViewSlot = new ServiceSlot<EmbeddedWebView>(
+  'embedded web view',
+  ['createController'],
+  (candidate) => {
+    const widget = candidate.WebViewWidget;
+    return typeof widget === 'function' || (typeof widget === 'object' && widget !== null);
+  },
+);
+
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/** The controllers' shared check: a URL to load must at least carry a scheme. */
+export function requireScheme(url: string): void {
+  if (!SCHEME.test(url)) {
+    throw new ArgumentError(`cannot load a URL without a scheme: ${JSON.stringify(url)}`);
+  }
+}

@@ -1,0 +1,144 @@
+import { Component, type ComponentType } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  embeddedWebViewSlot,
+  type FileChooserRequest,
+  type NavigationRequest,
+  type NavigationVerdict,
+  type WebResourceError,
+  type WebViewController,
+  type WebViewWidgetProps,
+} from '../platform/embeddedWebView';
+import { homeUrl, shortLinkDomain, webViewBackgroundColor } from '../settings';
+import { BackGestureGuard, reportUncaught } from './BackGestureGuard';
+import { pickFiles } from './fileChooser';
+import { KeyboardFrame } from './KeyboardFrame';
+import { decideNavigation, openExternally } from './linkPolicy';
+import { OfflinePanel } from './OfflinePanel';
+
+export type { NavigationVerdict };
+
+interface ScreenState {
+  /** The last load progress the web view reported, 0–100. */
+  _progress: number;
+  /** From a failed main-frame load until the next page start. */
+  _hasError: boolean;
+}
+
+/** Set-up's requests are issued and never looked at again. */
+function unobserved(request: Promise<unknown>): void {
+  request.catch(() => {});
+}
+
+const SAFE_EDGES = ['top', 'left', 'right'] as const;
+
+/**
+ * The one screen's state and behaviour. A class rather than hooks: set-up has
+ * to run once before the first render, and every page event must re-render,
+ * even when its value hasn't changed.
+ */
+export class _CrmWebViewState extends Component<object, ScreenState> {
+  override state: ScreenState = { _progress: 0, _hasError: false };
+
+  /** The one web view controller, for the screen's whole life. */
+  readonly _web: WebViewController;
+
+  private readonly WebViewWidget: ComponentType<WebViewWidgetProps>;
+
+  constructor(props: object) {
+    super(props);
+    // Set-up issues everything in order and waits for none of it.
+    const webView = embeddedWebViewSlot.get();
+    const web = webView.createController();
+    unobserved(web.setJavaScriptMode('unrestricted'));
+    unobserved(web.setBackgroundColor(webViewBackgroundColor));
+    unobserved(
+      web.setPageEventHooks({
+        onNavigationRequest: this._handleNavigationRequest,
+        onPageStarted: this._handlePageStarted,
+        onProgress: this._handleProgress,
+        onWebResourceError: this._handleLoadError,
+      }),
+    );
+    unobserved(web.loadRequest(homeUrl, { method: 'GET', headers: {} }));
+    this._web = web;
+    this.WebViewWidget = webView.WebViewWidget;
+    unobserved(web.setOnShowFileSelector(this._pickFiles));
+  }
+
+  _handlePageStarted = (_url: string): void => {
+    this.setState({ _hasError: false });
+  };
+
+  _handleProgress = (progress: number): void => {
+    this.setState({ _progress: progress });
+  };
+
+  _handleLoadError = (error: WebResourceError): void => {
+    if (error.isForMainFrame) this.setState({ _hasError: true });
+  };
+
+  _handleNavigationRequest = (request: NavigationRequest): NavigationVerdict => {
+    const decision = decideNavigation(request.url, { homeUrl, shortLinkDomain });
+    if (decision.verdict === 'block') void this._openExternally(decision.launchUrl);
+    return decision.verdict;
+  };
+
+  _openExternally = (url: string): Promise<boolean> => openExternally(url);
+
+  _pickFiles = (request: FileChooserRequest): Promise<string[]> => pickFiles(request);
+
+  _handlePopRequest = async (didPop: boolean, _result: unknown): Promise<void> => {
+    if (didPop) return;
+    if (await this._onBack()) BackHandler.exitApp();
+  };
+
+  /** True when there is no earlier page and the app should close. */
+  _onBack = async (): Promise<boolean> => {
+    if (await this._web.canGoBack()) {
+      this._web.goBack().catch(reportUncaught);
+      return false;
+    }
+    return true;
+  };
+
+  private _retry = (): void => {
+    this._web.reload().catch(reportUncaught);
+  };
+
+  override render() {
+    const { _progress, _hasError } = this.state;
+    const { WebViewWidget } = this;
+    return (
+      <BackGestureGuard onPopInvoked={this._handlePopRequest}>
+        <KeyboardFrame>
+          <SafeAreaView edges={SAFE_EDGES} style={styles.fill}>
+            <View testID="layers" style={styles.fill}>
+              <WebViewWidget controller={this._web} style={styles.webView} />
+              {_progress < 100 && (
+                <View style={styles.bar}>
+                  <ProgressBar progress={_progress / 100} />
+                </View>
+              )}
+              {_hasError && <OfflinePanel onRetry={this._retry} />}
+            </View>
+          </SafeAreaView>
+        </KeyboardFrame>
+      </BackGestureGuard>
+    );
+  }
+}
+
+/** The app's single screen: the CRM site with its progress bar and offline panel. */
+export function CrmWebView() {
+  return <_CrmWebViewState />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  webView: StyleSheet.absoluteFill,
+  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen as rendered } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+
+import { embeddedWebViewSlot } from '../../platform/embeddedWebView';
+import { homeUrl } from '../../settings';
+import { BOTTOM_INSET, renderScreen } from '../../../test/renderScreen';
+import { CrmWebView } from '../CrmWebView';
+
+afterEach(() => embeddedWebViewSlot.clear());
+
+/** What the user sees: the bar's value (null when absent) and whether the panel is up. */
+function visible() {
+  const bar = rendered.queryByRole('progressbar');
+  return {
+    bar: bar ? (bar.props.accessibilityValue.now as number) : null,
+    panel: rendered.queryByText('No internet connection') !== null,
+  };
+}
+
+interface JsonNode {
+  props: { testID?: string };
+  children: JsonNode[] | null;
+}
+
+function findByTestId(node: JsonNode, testID: string): JsonNode | undefined {
+  if (node.props.testID === testID) return node;
+  for (const child of node.children ?? []) {
+    if (typeof child === 'object') {
+      const found = findByTestId(child, testID);
+      if (found) return found;
+    }
+  }
+  return undefined;
+}
+
+describe('set-up', () => {
+  it('configures the web view, installs the hooks and loads the home page before the first layout', () => {
+    const { webView, controller } = renderScreen();
+
+    expect(controller.calls).toEqual([
+      { op: 'setJavaScriptMode', mode: 'unrestricted' },
+      { op: 'setBackgroundColor', argb: 0xfff1f5f9 },
+      {
+        op: 'setPageEventHooks',
+        hooks: ['onNavigationRequest', 'onPageStarted', 'onProgress', 'onWebResourceError'],
+      },
+      { op: 'loadRequest', url: homeUrl, params: { method: 'GET', headers: {} } },
+      { op: 'setOnShowFileSelector' },
+    ]);
+    expect(webView.callsAtFirstRender).toBe(controller.calls.length);
+    expect(webView.controllers).toHaveLength(1);
+  });
+
+  it('fails at its first step when no web view service was registered', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<CrmWebView />)).toThrow('no embedded web view is registered');
+  });
+});
+
+describe('page events', () => {
+  type Event = ['start'] | ['progress', number] | ['error', boolean];
+  const cases: [string, Event[], { bar: number | null; panel: boolean }, number][] = [
+    ['nothing reported yet', [], { bar: 0, panel: false }, 0],
+    ['progress 99', [['progress', 99]], { bar: 99, panel: false }, 1],
+    ['progress 100 removes the bar', [['progress', 100]], { bar: null, panel: false }, 1],
+    ['progress above 100 is kept as it is', [['progress', 150]], { bar: null, panel: false }, 1],
+    [
+      'a page start keeps the last progress',
+      [['progress', 100], ['start']],
+      { bar: null, panel: false },
+      2,
+    ],
+    [
+      'the same progress twice renders twice',
+      [
+        ['progress', 40],
+        ['progress', 40],
+      ],
+      { bar: 40, panel: false },
+      2,
+    ],
+    ['a page start renders even without an error', [['start']], { bar: 0, panel: false }, 1],
+    ['a main-frame error shows the panel', [['error', true]], { bar: 0, panel: true }, 1],
+    ['a sub-frame error changes nothing', [['error', false]], { bar: 0, panel: false }, 0],
+    [
+      'progress after a main-frame error keeps the panel',
+      [
+        ['error', true],
+        ['progress', 30],
+        ['progress', 100],
+      ],
+      { bar: null, panel: true },
+      3,
+    ],
+    [
+      'a page start clears the panel',
+      [['error', true], ['progress', 60], ['start']],
+      { bar: 60, panel: false },
+      3,
+    ],
+    [
+      'a second failure brings it back',
+      [['error', true], ['start'], ['error', true]],
+      { bar: 0, panel: true },
+      3,
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, sequence, expected, renders) => {
+    const { events, counter } = renderScreen();
+    const before = counter.commits;
+    for (const [kind, value] of sequence) {
+      if (kind === 'start') events.pageStarted();
+      else if (kind === 'progress') events.progress(value);
+      else events.loadError(value);
+    }
+    expect(visible()).toEqual(expected);
+    expect(counter.commits - before).toBe(renders);
+  });
+
+  it('never re-renders the native web view for page events', () => {
+    const { webView, events } = renderScreen();
+    for (let value = 0; value <= 100; value += 10) events.progress(value);
+    events.loadError(true);
+    events.pageStarted();
+    expect(webView.widgetRenders).toBe(1);
+  });
+});
+
+describe('offline panel', () => {
+  it('covers the bar and the page with an opaque white box', () => {
+    const { events } = renderScreen();
+    events.progress(20);
+    events.loadError(true);
+
+    // Layers paint in order: the panel has to be the top one.
+    const panel = rendered.getByTestId('offline-panel');
+    const json = rendered.toJSON() as unknown as JsonNode;
+    expect(findByTestId(json, 'layers')?.children?.map((child) => child.props.testID)).toEqual([
+      'web-view',
+      undefined,
+      'offline-panel',
+    ]);
+    expect(panel).toContainElement(rendered.getByText('No internet connection'));
+    expect(StyleSheet.flatten(panel.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      bottom: 0,
+      left: 0,
+      right: 0,
+      backgroundColor: '#ffffff',
+    });
+    expect(rendered.getByText('Check your connection, then try again.')).toBeTruthy();
+  });
+
+  it('asks for one reload per press and stays until the next page starts', () => {
+    const { controller, events } = renderScreen();
+    events.loadError(true);
+
+    const button = rendered.getByRole('button', { name: 'Try again' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(controller.ops().filter((op) => op === 'reload')).toHaveLength(3);
+    expect(visible().panel).toBe(true);
+
+    events.pageStarted();
+    expect(visible().panel).toBe(false);
+  });
+
+  it('reads as a heading, a button and a progress bar to TalkBack', () => {
+    const { events } = renderScreen();
+    events.progress(35);
+    expect(rendered.getByRole('progressbar').props.accessibilityValue).toMatchObject({
+      min: 0,
+      max: 100,
+      now: 35,
+    });
+    events.loadError(true);
+    expect(rendered.getByRole('header', { name: 'No internet connection' })).toBeTruthy();
+    expect(rendered.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+});
+
+describe('page frame', () => {
+  it('shrinks by the whole keyboard, navigation bar included, and not otherwise', () => {
+    renderScreen();
+    const frame = () => StyleSheet.flatten(rendered.getByTestId('page-frame').props.style);
+    expect(frame().paddingBottom).toBe(0);
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    expect(frame().paddingBottom).toBe(300 + BOTTOM_INSET);
+
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    expect(frame().paddingBottom).toBe(0);
+  });
+});

@@ -1,0 +1,110 @@
+import { memo } from 'react';
+import { View } from 'react-native';
+
+import {
+  requireScheme,
+  type EmbeddedWebView,
+  type FileSelectorHook,
+  type LoadRequestParams,
+  type PageEventHooks,
+  type WebViewController,
+  type WebViewWidgetProps,
+} from '../../src/platform/embeddedWebView';
+
+export type FakeCall =
+  | { op: 'setJavaScriptMode'; mode: string }
+  | { op: 'setBackgroundColor'; argb: number }
+  | { op: 'setPageEventHooks'; hooks: string[] }
+  | { op: 'loadRequest'; url: string; params: LoadRequestParams | undefined }
+  | { op: 'setOnShowFileSelector' }
+  | { op: 'reload' }
+  | { op: 'canGoBack' }
+  | { op: 'goBack' };
+
+interface Deferred<T> {
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+/** A controller that records what it was asked and lets a test play the web view's part. */
+export class FakeWebViewController implements WebViewController {
+  readonly calls: FakeCall[] = [];
+  hooks: PageEventHooks = {};
+  fileSelector: FileSelectorHook | undefined;
+  /** Each pending "can go back" question, oldest first. */
+  readonly canGoBackQuestions: Deferred<boolean>[] = [];
+
+  setJavaScriptMode(mode: string) {
+    this.calls.push({ op: 'setJavaScriptMode', mode });
+    return Promise.resolve();
+  }
+  setBackgroundColor(argb: number) {
+    this.calls.push({ op: 'setBackgroundColor', argb });
+    return Promise.resolve();
+  }
+  setPageEventHooks(hooks: PageEventHooks) {
+    this.calls.push({ op: 'setPageEventHooks', hooks: Object.keys(hooks) });
+    this.hooks = hooks;
+    return Promise.resolve();
+  }
+  loadRequest(url: string, params?: LoadRequestParams) {
+    requireScheme(url);
+    this.calls.push({ op: 'loadRequest', url, params });
+    return Promise.resolve();
+  }
+  setOnShowFileSelector(hook: FileSelectorHook) {
+    this.calls.push({ op: 'setOnShowFileSelector' });
+    this.fileSelector = hook;
+    return Promise.resolve();
+  }
+  reload() {
+    this.calls.push({ op: 'reload' });
+    return Promise.resolve();
+  }
+  canGoBack() {
+    this.calls.push({ op: 'canGoBack' });
+    return new Promise<boolean>((resolve, reject) => {
+      this.canGoBackQuestions.push({ resolve, reject });
+    });
+  }
+  goBack() {
+    this.calls.push({ op: 'goBack' });
+    return Promise.resolve();
+  }
+
+  ops(): string[] {
+    return this.calls.map((call) => call.op);
+  }
+}
+
+/** The fake web view service; counts renders of its widget to show the screen spares it. */
+export class FakeEmbeddedWebView implements EmbeddedWebView {
+  readonly controllers: FakeWebViewController[] = [];
+  widgetRenders = 0;
+  /** Controller calls made by the time the widget first rendered. */
+  callsAtFirstRender: number | undefined;
+
+  createController(): FakeWebViewController {
+    const controller = new FakeWebViewController();
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  readonly WebViewWidget = createCountingWidget(this);
+
+  get controller(): FakeWebViewController {
+    const only = this.controllers[0];
+    if (!only || this.controllers.length !== 1) {
+      throw new Error(`expected one controller, have ${this.controllers.length}`);
+    }
+    return only;
+  }
+}
+
+function createCountingWidget(service: FakeEmbeddedWebView) {
+  return memo(function FakeWebViewWidget({ controller, style }: WebViewWidgetProps) {
+    service.widgetRenders += 1;
+    service.callsAtFirstRender ??= (controller as FakeWebViewController).calls.length;
+    return <View testID="web-view" style={style} />;
+  });
+}

@@ -1,0 +1,51 @@
+import { act, render } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createCrmTheme } from '../src/app/theme';
+import { embeddedWebViewSlot } from '../src/platform/embeddedWebView';
+import { CrmWebView } from '../src/webview_screen/CrmWebView';
+import { FakeEmbeddedWebView } from './fakes/fakeWebView';
+
+const theme = createCrmTheme();
+
+export const BOTTOM_INSET = 24;
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 32, left: 0, right: 0, bottom: BOTTOM_INSET },
+};
+
+/** Renders the screen over a fake web view; `commits` counts the screen's renders. */
+export function renderScreen() {
+  const webView = new FakeEmbeddedWebView();
+  embeddedWebViewSlot.clear();
+  embeddedWebViewSlot.store(webView);
+  const counter = { commits: 0 };
+  const screen = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <Profiler id="screen" onRender={() => (counter.commits += 1)}>
+          <CrmWebView />
+        </Profiler>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  const controller = webView.controller;
+  /** Plays the web view's part: each call is one event. */
+  const events = {
+    pageStarted: (url = 'https://crm.velmora.example/') =>
+      act(() => controller.hooks.onPageStarted?.(url)),
+    progress: (value: number) => act(() => controller.hooks.onProgress?.(value)),
+    loadError: (isForMainFrame: boolean) =>
+      act(() =>
+        controller.hooks.onWebResourceError?.({
+          isForMainFrame,
+          errorCode: -2,
+          description: 'net::ERR_NAME_NOT_RESOLVED',
+          url: 'https://crm.velmora.example/',
+        }),
+      ),
+  };
+  return { screen, webView, controller, counter, events };
+}
