@@ -1,0 +1,275 @@
+import { urlLauncherSlot, type LaunchOptions, type UrlLauncher } from '../../platform/urlLauncher';
+import {
+  decideNavigation,
+  openExternally,
+  UriFormatError,
+  type LinkPolicySettings,
+} from '../linkPolicy';
+import { parseUriReference } from '../uriReference';
+
+const home = 'https://crm.velmora.example/';
+const settings: LinkPolicySettings = { homeUrl: home, shortLinkDomain: 'wa.me' };
+
+type Expected = 'allow' | 'block' | 'error';
+
+function outcome(url: string, policy: LinkPolicySettings = settings): Expected {
+  try {
+    return decideNavigation(url, policy).verdict;
+  } catch (error) {
+    if (error instanceof UriFormatError) return 'error';
+    throw error;
+  }
+}
+
+describe('decideNavigation', () => {
+  it.each<[string, Expected]>([
+    [home, 'allow'],
+    [`${home}reports/export`, 'block'],
+    [`${home}export`, 'block'],
+    [`${home}reports/export?page=2`, 'block'],
+    [`${home}reports/export#top`, 'block'],
+    [`${home}reports/export/`, 'allow'],
+    [`${home}reports/Export`, 'allow'],
+    [`${home}reports/exports`, 'allow'],
+    [`${home}myexport`, 'allow'],
+    [`${home}list?next=/export`, 'allow'],
+    [`${home}list#/export`, 'allow'],
+    ['https://crm.velmora.example', 'block'],
+    ['http://crm.velmora.example/', 'block'],
+    ['https://CRM.VELMORA.EXAMPLE/', 'block'],
+    ['https://app.crm.velmora.example/', 'block'],
+    ['https://crm.velmora.example.evil.example/', 'block'],
+    ['tel:+15550100', 'block'],
+    ['whatsapp://send?phone=15550100', 'block'],
+    ['https://wa.me/15550100', 'block'],
+    ['https://api.wa.me/send', 'block'],
+    ['https://xwa.mex/', 'block'],
+    ['mailto:sales@velmora.example', 'block'],
+    ['sms:+15550100', 'block'],
+    ['https://example.org/', 'block'],
+  ])('%s: %s', (url, verdict) => {
+    expect(outcome(url)).toBe(verdict);
+  });
+
+  it('launches the parsed URL written back, not the raw text', () => {
+    expect(decideNavigation('TEL:+1555%2d0100', settings)).toEqual({
+      verdict: 'block',
+      launchUrl: 'tel:+1555-0100',
+    });
+    expect(decideNavigation('https://Example.ORG/%7euser?q=%e2%82%ac', settings)).toEqual({
+      verdict: 'block',
+      launchUrl: 'https://example.org/~user?q=%E2%82%AC',
+    });
+    expect(decideNavigation(`${home}reports/export?page=2#x`, settings)).toEqual({
+      verdict: 'block',
+      launchUrl: `${home}reports/export?page=2#x`,
+    });
+  });
+
+  it('sends the home site to the messenger when its host holds the short-link domain', () => {
+    // The short-link test comes before the prefix test.
+    expect(outcome(home, { homeUrl: home, shortLinkDomain: 'velmora' })).toBe('block');
+  });
+
+  it('treats an escaped letter in the path as the letter', () => {
+    expect(outcome(`${home}reports/%65xport`)).toBe('block');
+  });
+});
+
+// Hostile and malformed navigations. Whatever the row, the only allowed
+// outcome besides a verdict is a UriFormatError, and every allowed URL begins
+// with the home URL.
+const long = 'a'.repeat(100_000);
+const hostile: [string, Expected][] = [
+  ['javascript:alert(1)', 'block'],
+  ['JaVaScRiPt:alert(document.cookie)', 'block'],
+  [`javascript:alert(1)//${home}`, 'block'],
+  ['javascript://crm.velmora.example/%0Aalert(1)', 'block'],
+  ['javascript:alert("x")', 'error'],
+  ['file:///data/data/example.velmora.crm/shared_prefs/a.xml', 'block'],
+  ['file://crm.velmora.example/', 'block'],
+  ['content://com.android.contacts/contacts', 'block'],
+  ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', 'block'],
+  ['intent:#Intent;action=android.settings.SETTINGS;end', 'block'],
+  ['data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', 'block'],
+  ['data:text/html,<script>alert(1)</script>', 'error'],
+  ['about:blank', 'block'],
+  [`blob:${home}0f6c1e2a-5b7d-4c1e-9a3b-2d4e6f8a0b1c`, 'block'],
+  // Userinfo tricks: only a URL whose host is the home host passes the prefix.
+  ['https://crm.velmora.example@evil.example/', 'block'],
+  ['https://crm.velmora.example:443@evil.example/', 'block'],
+  ['https://crm.velmora.example%2F@evil.example/', 'block'],
+  ['https://user:pass@crm.velmora.example/', 'block'],
+  [`${home}@evil.example`, 'allow'],
+  [`${home}@evil.example/export`, 'block'],
+  ['https://crm.velmora.example@evil@example/', 'error'],
+  // Backslashes, which a WHATWG parser would turn into slashes.
+  ['https://crm.velmora.example\\@evil.example/', 'error'],
+  ['https:\\\\evil.example\\', 'error'],
+  [`${home}\\\\evil.example`, 'error'],
+  [`${home}reports\\export`, 'error'],
+  // Percent-escapes.
+  [`${home}%`, 'error'],
+  [`${home}%4`, 'error'],
+  [`${home}%zz`, 'error'],
+  [`${home}?discount=100%`, 'error'],
+  ['https://%zz.example/', 'error'],
+  [`${home}%2e%2e/export`, 'block'],
+  [`${home}..%2Fexport`, 'allow'],
+  [`${home}reports%2Fexport`, 'allow'],
+  // IP literals.
+  ['https://[::1]/', 'block'],
+  ['https://[2001:db8::7]:8443/reports', 'block'],
+  ['https://[::ffff:127.0.0.1]/', 'block'],
+  ['https://[v7.wa.me]/', 'block'],
+  ['https://[::1/', 'error'],
+  ['https://[::1]evil.example/', 'error'],
+  ['https://[1::2::3]/', 'error'],
+  ['https://[fe80::1%25wlan0]/', 'error'],
+  ['https://::1/', 'error'],
+  [`https://[${':'.repeat(10_000)}]/`, 'error'],
+  // Control characters, spaces, and text beyond ASCII.
+  [`${home}\n`, 'error'],
+  [`${home}\t`, 'error'],
+  [`${home}\u0000`, 'error'],
+  [`${home}\u007f`, 'error'],
+  ['https://crm.velmora.exa\nmple/', 'error'],
+  [` ${home}`, 'error'],
+  [`${home} `, 'error'],
+  [`${home}caf\u00e9`, 'error'],
+  ['https://crm.v\u0435lmora.example/', 'error'],
+  [`${home}\u202eexport`, 'error'],
+  [`${home}\ud800`, 'error'],
+  // Schemes and ports that are not what they seem.
+  ['https://crm.velmora.example:443/', 'block'],
+  ['https://crm.velmora.example./', 'block'],
+  ['https://crm.velmora.example:99999/', 'block'],
+  ['https://crm.velmora.example:44x/', 'error'],
+  ['1https://crm.velmora.example/', 'error'],
+  ['ht tp://crm.velmora.example/', 'error'],
+  [':crm.velmora.example/', 'error'],
+  [home.toUpperCase(), 'block'],
+  ['tel:', 'block'],
+  ['whatsapp:', 'block'],
+  ['tel:+1 555 0100', 'error'],
+  // Relative references parse but have no scheme, so they never pass the prefix.
+  ['//crm.velmora.example/', 'block'],
+  ['/reports', 'block'],
+  ['crm.velmora.example/', 'block'],
+  ['?q=1', 'block'],
+  ['', 'block'],
+  // Grammar the web view would let through but RFC 3986 does not.
+  [`${home}#a#b`, 'error'],
+  [`${home}list?filter[status]=open`, 'error'],
+  [`${home}{id}`, 'error'],
+  // About 100 kB.
+  [`${home}${long}`, 'allow'],
+  [`${home}${long}/export`, 'block'],
+  [`https://${long}.example/`, 'block'],
+  [`${home}?q=${long}%`, 'error'],
+];
+
+describe('decideNavigation with hostile URLs', () => {
+  it.each(hostile.map(([url, verdict]) => [url.slice(0, 80), verdict, url] as const))(
+    '%j: %s',
+    (_shown, verdict, url) => {
+      expect(outcome(url)).toBe(verdict);
+    },
+  );
+
+  it('allows only URLs that begin with the home URL, and launches only well-formed ones', () => {
+    expect(hostile.length).toBeGreaterThanOrEqual(50);
+    for (const [url] of hostile) {
+      if (outcome(url) === 'error') continue;
+      const decision = decideNavigation(url, settings);
+      if (decision.verdict === 'allow') {
+        expect(url.startsWith(home)).toBe(true);
+      } else {
+        // The launch text is already normalised, so a second parse keeps it.
+        expect(parseUriReference(decision.launchUrl).text).toBe(decision.launchUrl);
+      }
+    }
+  });
+});
+
+class FakeLauncher implements UrlLauncher {
+  readonly calls: [string, LaunchOptions][] = [];
+  constructor(private readonly answer: () => Promise<boolean>) {}
+  launchUrl(url: string, options: LaunchOptions): Promise<boolean> {
+    this.calls.push([url, options]);
+    return this.answer();
+  }
+}
+
+function registerLauncher(answer: () => Promise<boolean>): FakeLauncher {
+  const launcher = new FakeLauncher(answer);
+  urlLauncherSlot.store(launcher);
+  return launcher;
+}
+
+afterEach(() => urlLauncherSlot.clear());
+
+describe('openExternally', () => {
+  it('asks for an external application with no extra headers and answers what the launcher answers', async () => {
+    const launcher = registerLauncher(() => Promise.resolve(true));
+
+    await expect(openExternally('tel:+15550100')).resolves.toBe(true);
+
+    expect(launcher.calls).toEqual([
+      [
+        'tel:+15550100',
+        {
+          mode: 'externalApplication',
+          headers: {},
+          webViewConfiguration: { enableJavaScript: true, enableDomStorage: true, headers: {} },
+        },
+      ],
+    ]);
+  });
+
+  it.each<[string, () => Promise<boolean>]>([
+    ['finds no application', () => Promise.resolve(false)],
+    ['rejects', () => Promise.reject(new Error('no activity'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('service gone');
+      },
+    ],
+  ])('resolves false when the launcher %s', async (_case, answer) => {
+    registerLauncher(answer);
+    await expect(openExternally('sms:+15550100')).resolves.toBe(false);
+  });
+
+  it('resolves false when no launcher is registered', async () => {
+    await expect(openExternally('sms:+15550100')).resolves.toBe(false);
+  });
+});
+
+describe('the navigation hook built from both', () => {
+  // The screen's hook, as it composes the two.
+  function hook(url: string): string {
+    const decision = decideNavigation(url, settings);
+    if (decision.verdict === 'block') void openExternally(decision.launchUrl);
+    return decision.verdict;
+  }
+
+  it.each<[string, string, string[]]>([
+    [`${home}reports`, 'allow', []],
+    [`${home}reports/export`, 'block', [`${home}reports/export`]],
+    ['WhatsApp://send?text=hi', 'block', ['whatsapp://send?text=hi']],
+  ])('%s: answers %s at once and launches %j', (url, verdict, launched) => {
+    // A launcher that never answers must not hold up the verdict.
+    const launcher = registerLauncher(() => new Promise<boolean>(() => {}));
+
+    expect(hook(url)).toBe(verdict);
+    expect(launcher.calls.map(([launchedUrl]) => launchedUrl)).toEqual(launched);
+  });
+
+  it('fails on unparseable text without launching anything', () => {
+    const launcher = registerLauncher(() => Promise.resolve(true));
+
+    expect(() => hook(`${home}\\export`)).toThrow(UriFormatError);
+    expect(launcher.calls).toEqual([]);
+  });
+});
