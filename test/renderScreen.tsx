@@ -3,12 +3,10 @@ import { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createCrmTheme } from '../src/app/theme';
+import { crmTheme } from '../src/app/theme';
 import { embeddedWebViewSlot } from '../src/platform/embeddedWebView';
 import { CrmWebView } from '../src/webview_screen/CrmWebView';
 import { FakeEmbeddedWebView } from './fakes/fakeWebView';
-
-const theme = createCrmTheme();
 
 export const BOTTOM_INSET = 24;
 const metrics = {
@@ -24,7 +22,7 @@ export function renderScreen() {
   const counter = { commits: 0 };
   const screen = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={crmTheme}>
         <Profiler id="screen" onRender={() => (counter.commits += 1)}>
           <CrmWebView />
         </Profiler>

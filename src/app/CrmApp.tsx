@@ -2,16 +2,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CrmWebView } from '../webview_screen/CrmWebView';
-import { createCrmTheme } from './theme';
-
-/** One theme whatever the system's dark-mode or contrast setting. */
-const theme = createCrmTheme();
+import { crmTheme } from './theme';
 
 /** The application: theme, safe-area insets and the one screen. */
 export function CrmApp() {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={crmTheme}>
         <CrmWebView />
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,105 +1,11 @@
-import {
-  argbFromRgb,
-  blueFromArgb,
-  greenFromArgb,
-  Hct,
-  MaterialDynamicColors,
-  redFromArgb,
-  SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
 
-import { seedColor } from '../settings';
-
-type PaperColors = MD3Theme['colors'];
-type SchemeRole = Exclude<
-  keyof PaperColors,
-  'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop' | 'elevation'
->;
-
-const ROLES: Record<SchemeRole, DynamicColor> = {
-  primary: MaterialDynamicColors.primary,
-  primaryContainer: MaterialDynamicColors.primaryContainer,
-  secondary: MaterialDynamicColors.secondary,
-  secondaryContainer: MaterialDynamicColors.secondaryContainer,
-  tertiary: MaterialDynamicColors.tertiary,
-  tertiaryContainer: MaterialDynamicColors.tertiaryContainer,
-  surface: MaterialDynamicColors.surface,
-  surfaceVariant: MaterialDynamicColors.surfaceVariant,
-  background: MaterialDynamicColors.background,
-  error: MaterialDynamicColors.error,
-  errorContainer: MaterialDynamicColors.errorContainer,
-  onPrimary: MaterialDynamicColors.onPrimary,
-  onPrimaryContainer: MaterialDynamicColors.onPrimaryContainer,
-  onSecondary: MaterialDynamicColors.onSecondary,
-  onSecondaryContainer: MaterialDynamicColors.onSecondaryContainer,
-  onTertiary: MaterialDynamicColors.onTertiary,
-  onTertiaryContainer: MaterialDynamicColors.onTertiaryContainer,
-  onSurface: MaterialDynamicColors.onSurface,
-  onSurfaceVariant: MaterialDynamicColors.onSurfaceVariant,
-  onError: MaterialDynamicColors.onError,
-  onErrorContainer: MaterialDynamicColors.onErrorContainer,
-  onBackground: MaterialDynamicColors.onBackground,
-  outline: MaterialDynamicColors.outline,
-  outlineVariant: MaterialDynamicColors.outlineVariant,
-  inverseSurface: MaterialDynamicColors.inverseSurface,
-  inverseOnSurface: MaterialDynamicColors.inverseOnSurface,
-  inversePrimary: MaterialDynamicColors.inversePrimary,
-  shadow: MaterialDynamicColors.shadow,
-  scrim: MaterialDynamicColors.scrim,
-};
-
-function hex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-function withAlpha(argb: number, alpha: number): string {
-  return `rgba(${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}, ${alpha})`;
-}
-
-/** `over` laid on `under` at `amount`, as one opaque colour (surfaces shadow badly when translucent). */
-function blend(under: number, over: number, amount: number): string {
-  const mix = (a: number, b: number) => Math.round(a + (b - a) * amount);
-  return hex(
-    argbFromRgb(
-      mix(redFromArgb(under), redFromArgb(over)),
-      mix(greenFromArgb(under), greenFromArgb(over)),
-      mix(blueFromArgb(under), blueFromArgb(over)),
-    ),
-  );
-}
+import colors from './themeColors.json';
 
 /**
- * The app's one theme: Material 3 with every colour taken from the tonal-spot
- * scheme of the seed, light, at standard contrast. The roles Paper has beyond
- * the scheme are derived from scheme colours the way Paper derives its own.
+ * The app's one theme, light whatever the system's dark-mode or contrast
+ * setting. Its colours are generated from the seed colour at development time
+ * (`npm run theme`), which keeps the colour library out of the app. Paper fills
+ * in the rest (fonts, roundness), which are the same in light and dark mode.
  */
-export function createCrmTheme(seed: number = seedColor): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const colors = {} as Record<SchemeRole, string>;
-  for (const [role, dynamicColor] of Object.entries(ROLES)) {
-    colors[role as SchemeRole] = hex(dynamicColor.getArgb(scheme));
-  }
-  const onSurface = MaterialDynamicColors.onSurface.getArgb(scheme);
-  const surface = MaterialDynamicColors.surface.getArgb(scheme);
-  const primary = MaterialDynamicColors.primary.getArgb(scheme);
-  return {
-    ...MD3LightTheme,
-    dark: false,
-    colors: {
-      ...colors,
-      surfaceDisabled: withAlpha(onSurface, 0.12),
-      onSurfaceDisabled: withAlpha(onSurface, 0.38),
-      backdrop: withAlpha(scheme.neutralVariantPalette.tone(20), 0.4),
-      elevation: {
-        level0: 'transparent',
-        level1: blend(surface, primary, 0.05),
-        level2: blend(surface, primary, 0.08),
-        level3: blend(surface, primary, 0.11),
-        level4: blend(surface, primary, 0.12),
-        level5: blend(surface, primary, 0.14),
-      },
-    },
-  };
-}
+export const crmTheme: Pick<MD3Theme, 'dark' | 'colors'> = { dark: false, colors };

@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 // Made once: only the button's action belongs to a screen.
-const icon = <Icon source="wifi-off" size={48} color="grey" />;
+// The Material "wifi-off" glyph as an image, tinted grey by the icon.
+const icon = <Icon source={require('../../assets/icons/wifi-off.png')} size={48} color="grey" />;
 const title = (
   <Text accessibilityRole="header" style={{ fontSize: 18, fontWeight: '700' }}>
     No internet connection
