@@ -1,3 +1,5 @@
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () =>
+    jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );

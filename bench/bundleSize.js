@@ -1,0 +1,34 @@
+// Exports the Android bundle the way a release build does and prints its size.
+const { execFileSync } = require('node:child_process');
+const { mkdtempSync, readdirSync, rmSync, statSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
+
+// An empty Expo 56 TypeScript app (blank-typescript template), exported the same way.
+const EMPTY_APP = { bytes: 1_573_146, modules: 562 };
+const ALLOWANCE = 1.15;
+
+function main() {
+  const out = mkdtempSync(join(tmpdir(), 'velmora-bundle-'));
+  try {
+    const log = execFileSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'],
+      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1' } },
+    );
+    const modules = Number(/Android Bundled .*\((\d+) modules\)/.exec(log)?.[1]);
+    const dir = join(out, '_expo/static/js/android');
+    const bundle = readdirSync(dir).find((name) => name.endsWith('.hbc'));
+    const bytes = statSync(join(dir, bundle)).size;
+    const line = (name, value, limit) =>
+      process.stdout.write(
+        `${name}: ${value.toLocaleString('en-US')}  (goal: at most ${Math.floor(limit).toLocaleString('en-US')}; ${(value / (limit / ALLOWANCE)).toFixed(3)} x an empty app)\n`,
+      );
+    line('android bundle bytes (Hermes bytecode)', bytes, EMPTY_APP.bytes * ALLOWANCE);
+    line('android bundle modules', modules, EMPTY_APP.modules * ALLOWANCE);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+module.exports = { main };
