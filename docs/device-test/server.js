@@ -1,0 +1,147 @@
+// Test site for docs/device-checklist.md: `node docs/device-test/server.js`,
+// then put an https tunnel in front of port 8080 and use its URL as homeUrl.
+// Every probe lives on one origin, so the link policy keeps them in the app.
+const http = require('node:http');
+
+const PORT = Number(process.env.PORT ?? 8080);
+const counts = { posts: 0, downloadFetches: 0 };
+
+const page = (title, body, head = '<meta name="viewport" content="width=device-width">') =>
+  `<!doctype html><html><head><meta charset="utf-8">${head}<title>${title}</title>
+<style>body{font:16px sans-serif;margin:12px}section{margin:14px 0;padding:8px;border:1px solid #999}
+button,a{display:inline-block;margin:4px 0;font-size:16px}output{display:block;font-weight:bold}</style>
+</head><body><h3>${title}</h3>${body}</body></html>`;
+
+const index = () =>
+  page(
+    'Velmora device test',
+    `
+<p id="js">JavaScript: OFF</p>
+<script>document.getElementById('js').textContent = 'JavaScript: on';</script>
+
+<section>1 Storage and cookies
+<output id="storage"></output>
+<button onclick="location.reload()">reload</button>
+<button onclick="document.cookie='probe=kept; Max-Age=86400; Path=/'; location.reload()">set cookie</button>
+<output id="cookie"></output>
+<script>
+  localStorage.loads = String(Number(localStorage.loads || 0) + 1);
+  document.getElementById('storage').textContent = 'loads counted in localStorage: ' + localStorage.loads;
+  document.getElementById('cookie').textContent = 'cookie: ' + (document.cookie.includes('probe=kept') ? 'kept' : 'none');
+</script></section>
+
+<section>2 Navigation
+<a href="/page2">same-site link</a> · <a href="/page2" target="_blank">same-site, new window</a> ·
+<a href="https://example.com/" target="_blank">other site, new window</a> ·
+<button onclick="window.open('/page2')">window.open</button> ·
+<a href="/popup-on-load">page that opens a window by itself</a> ·
+<a href="/layout">wide page</a> · <a href="/slow">slow page</a> · <a href="/missing">404 page</a> · <a href="/auth">sign-in page</a>
+<p>Frame (its links stay in the frame):</p>
+<iframe src="/frame" height="90" width="95%"></iframe></section>
+
+<section>3 Downloads
+<a href="/files/report.csv">download report.csv</a>
+<form method="post" action="/data/export"><button>POST to /data/export (download)</button></form>
+<output>download URL fetched ${counts.downloadFetches} times</output></section>
+
+<section>4 Refused by the web view
+<button onclick="probe('camera', navigator.mediaDevices.getUserMedia({video: true, audio: true}))">camera + microphone</button>
+<button onclick="probe('location', new Promise((ok, no) => navigator.geolocation.getCurrentPosition(ok, no)))">location</button>
+<button onclick="probe('http fetch', fetch('http://httpbin.org/get'))">mixed-content fetch</button>
+<button onclick="console.log('velmora-console-probe')">console message</button>
+<output id="probe"></output>
+<form method="post" action="/posted"><button>post a form</button></form>
+<p>Expired certificate, then client certificate (frames):</p>
+<iframe src="https://expired.badssl.com/" height="80" width="95%"></iframe>
+<iframe src="https://client.badssl.com/" height="80" width="95%"></iframe></section>
+
+<section>5 Files, full-screen, crash
+<input type="file" accept="image/*"> <input type="file" multiple> <input type="file" accept="image/*" capture>
+<div id="box" style="background:#1877f2;color:#fff;padding:8px">
+  <button onclick="box.requestFullscreen()">full-screen this box</button>
+  <button onclick="document.exitFullscreen()">leave full-screen</button></div>
+<button onclick="const hog = []; for (;;) hog.push(new Array(1e6).fill(0))">crash the renderer</button>
+</section>
+
+<script>
+  function probe(name, promise) {
+    const out = document.getElementById('probe');
+    promise.then(() => { out.textContent = name + ': ALLOWED'; },
+      (error) => { out.textContent = name + ': refused (' + (error.name || error.code || error.message) + ')'; });
+  }
+</script>`,
+  );
+
+const routes = {
+  'GET /': () => [200, index()],
+  'GET /page2': () => [
+    200,
+    page('Page 2', '<p>This page loaded inside the app.</p><a href="/">home</a>'),
+  ],
+  'GET /popup-on-load': () => [
+    200,
+    page(
+      'Opens a window',
+      "<script>setTimeout(() => window.open('/page2'), 1500);</script><p>Wait…</p>",
+    ),
+  ],
+  'GET /frame': () => [
+    200,
+    page('Frame', '<a href="/page2">same site</a> · <a href="https://example.com/">other site</a>'),
+  ],
+  'GET /layout': () => [
+    200,
+    page(
+      'Layout',
+      `<output id="w"></output><div style="width:1200px;height:40px;background:repeating-linear-gradient(90deg,#000 0 100px,#fc0 100px 200px)"></div>
+<script>document.getElementById('w').textContent = 'layout width: ' + document.documentElement.clientWidth + ' CSS px';</script>`,
+      '<meta name="viewport" content="width=1200">',
+    ),
+  ],
+  'POST /posted': () => {
+    counts.posts += 1;
+    return [
+      200,
+      page(
+        'Posted',
+        `<output>form posts received: ${counts.posts}</output><button onclick="location.reload()">reload this page</button>`,
+      ),
+    ];
+  },
+};
+
+function serveFile(req, res, name) {
+  counts.downloadFetches += 1;
+  const cookie = (req.headers.cookie ?? '').includes('probe=kept')
+    ? 'cookie: sent'
+    : 'cookie: MISSING';
+  res.writeHead(200, {
+    'Content-Type': 'text/csv',
+    'Content-Disposition': `attachment; filename="${name}"`,
+  });
+  res.end(`${cookie}\nuser-agent: ${req.headers['user-agent'] ?? ''}\n`);
+}
+
+http
+  .createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === '/files/report.csv') return serveFile(req, res, 'velmora-test.csv');
+    if (path === '/data/export') return serveFile(req, res, 'velmora-export.csv');
+    if (path === '/auth') {
+      res.writeHead(401, {
+        'WWW-Authenticate': 'Basic realm="velmora test"',
+        'Content-Type': 'text/html',
+      });
+      return res.end(page('Sign-in refused', '<p>401: the app sent no credentials.</p>'));
+    }
+    if (path === '/slow') {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.write(page('Slow page', '<p>Loading for 4 seconds…</p>'));
+      return setTimeout(() => res.end('<p>done</p>'), 4000);
+    }
+    const route = routes[`${req.method} ${path}`];
+    const [status, body] = route ? route() : [404, page('Not found', '<p>Server 404 page.</p>')];
+    res.writeHead(status, { 'Content-Type': 'text/html', 'Cache-Control': 'no-store' });
+    res.end(body);
+  })
+  .listen(PORT, () => console.log(`device test site on http://localhost:${PORT}/`));
