@@ -1,23 +1,51 @@
+import { act, render } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { crmTheme } from '../src/app/theme';
+import { createAndroidEmbeddedWebView } from '../src/platform/android/nativeEmbeddedWebView';
+import { native } from '../src/platform/android/__tests__/fakeNativeWebView';
 import { embeddedWebViewSlot } from '../src/platform/embeddedWebView';
-import { renderScreen } from '../test/renderScreen';
+import { CrmWebView } from '../src/webview_screen/CrmWebView';
 import { report } from './report';
+
+// The real Android web view service, over a native view that counts its renders.
+jest.mock('../modules/velmora-webview/src/VelmoraWebViewNative', () => ({
+  ...jest.requireActual('../modules/velmora-webview/src/VelmoraWebViewNative'),
+  VelmoraWebViewNative: jest.requireActual('../src/platform/android/__tests__/fakeNativeWebView')
+    .FakeVelmoraWebViewNative,
+}));
 
 afterAll(() => embeddedWebViewSlot.clear());
 
-it('re-renders the screen once per progress report and never the web view', () => {
-  const { counter, events, webView } = renderScreen();
-  const commitsBefore = counter.commits;
-  const webViewRendersBefore = webView.widgetRenders;
+it('re-renders the screen once per progress report and never the native web view', () => {
+  native.reset();
+  embeddedWebViewSlot.store(createAndroidEmbeddedWebView());
+  let commits = 0;
+  render(
+    <SafeAreaProvider>
+      <PaperProvider theme={crmTheme}>
+        <Profiler id="screen" onRender={() => (commits += 1)}>
+          <CrmWebView />
+        </Profiler>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  const view = native.current;
+  const commitsBefore = commits;
+  const rendersBefore = native.renders;
 
   const started = performance.now();
-  for (let value = 0; value < 100; value += 1) events.progress(value);
+  for (let value = 0; value < 100; value += 1) view.report('onProgress', { progress: value });
   const elapsed = performance.now() - started;
+  act(() => {});
 
-  report('screen commits for 100 progress reports', counter.commits - commitsBefore, '100');
+  report('screen commits for 100 progress reports', commits - commitsBefore, '100');
   report(
     'native web view re-renders for 100 progress reports',
-    webView.widgetRenders - webViewRendersBefore,
+    native.renders - rendersBefore,
     '0',
   );
-  report('mean time per progress report in jest (ms)', (elapsed / 100).toFixed(3));
+  report('mean time per progress report, jest dev build (ms)', (elapsed / 100).toFixed(3));
 });

@@ -2,11 +2,17 @@ import { act, fireEvent, render, screen as rendered } from '@testing-library/rea
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { embeddedWebViewSlot } from '../../platform/embeddedWebView';
+import { filePickerSlot, type PickFilesOptions } from '../../platform/filePicker';
+import { urlLauncherSlot } from '../../platform/urlLauncher';
 import { homeUrl } from '../../settings';
 import { BOTTOM_INSET, renderScreen } from '../../../test/renderScreen';
 import { CrmWebView } from '../CrmWebView';
 
-afterEach(() => embeddedWebViewSlot.clear());
+afterEach(() => {
+  embeddedWebViewSlot.clear();
+  urlLauncherSlot.clear();
+  filePickerSlot.clear();
+});
 
 /** What the user sees: the bar's value (null when absent) and whether the panel is up. */
 function visible() {
@@ -197,5 +203,49 @@ describe('page frame', () => {
       DeviceEventEmitter.emit('keyboardDidHide', {});
     });
     expect(frame().paddingBottom).toBe(0);
+  });
+});
+
+describe('installed hooks', () => {
+  it('answers navigations at once through the link rules and launches what leaves', () => {
+    const launched: string[] = [];
+    urlLauncherSlot.store({
+      launchUrl: (url: string) => {
+        launched.push(url);
+        return new Promise<boolean>(() => {});
+      },
+    });
+    const { controller } = renderScreen();
+    const decide = (url: string) =>
+      controller.hooks.onNavigationRequest!({
+        url,
+        isMainFrame: true,
+        kind: 'navigation',
+        headers: {},
+      });
+
+    expect(decide(`${homeUrl}deals/42`)).toBe('allow');
+    expect(decide(`${homeUrl}reports/export`)).toBe('block');
+    expect(decide('tel:+15550100')).toBe('block');
+    expect(() => decide('https://crm.velmora.example:port/')).toThrow();
+    expect(launched).toEqual([`${homeUrl}reports/export`, 'tel:+15550100']);
+  });
+
+  it('answers upload fields through the file picker', async () => {
+    const asked: PickFilesOptions[] = [];
+    filePickerSlot.store({
+      pickFiles: async (options: PickFilesOptions) => {
+        asked.push(options);
+        return [{ name: 'a b.jpg', size: 1, path: '/data/x/a b.jpg' }];
+      },
+    });
+    const { controller } = renderScreen();
+    const answer = await controller.fileSelector!({
+      captureEnabled: false,
+      acceptedTypes: ['image/*'],
+      mode: 'single',
+    });
+    expect(answer).toEqual(['file:///data/x/a%20b.jpg']);
+    expect(asked).toMatchObject([{ kind: 'image', allowMultiple: false }]);
   });
 });
