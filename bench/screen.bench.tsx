@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { crmTheme } from '../src/app/theme';
+import { crmTheme } from '../src/app/CrmApp';
 import { createAndroidEmbeddedWebView } from '../src/platform/android/nativeEmbeddedWebView';
 import { native } from '../src/platform/android/__tests__/fakeNativeWebView';
 import { embeddedWebViewSlot } from '../src/platform/embeddedWebView';

@@ -72,7 +72,7 @@ function blend(under: number, over: number, amount: number): string {
 /**
  * The Material 3 colours of the tonal-spot scheme of `seed`, light, at standard
  * contrast. The roles Paper has beyond the scheme are derived from scheme
- * colours the way Paper derives its own. The app ships the result (theme.ts),
+ * colours the way Paper derives its own. The app ships the result (CrmApp.tsx),
  * not the colour library.
  */
 export function themeColorsFromSeed(seed: number): PaperColors {

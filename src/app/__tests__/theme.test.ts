@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { seedColor } from '../../settings';
-import { crmTheme } from '../theme';
+import { crmTheme } from '../CrmApp';
 import { themeColorsFromSeed } from '../themeFromSeed';
 
 const generated = themeColorsFromSeed(seedColor);
