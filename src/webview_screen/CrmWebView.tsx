@@ -112,15 +112,23 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   override render() {
     const { _progress, _hasError } = this.state;
     const { WebViewWidget } = this;
+    // Under the panel the page is out of sight, so TalkBack must not read it either.
+    const covered = _hasError ? 'no-hide-descendants' : 'auto';
     return (
       <BackGestureGuard onPopInvoked={this._handlePopRequest}>
         <KeyboardFrame>
           <SafeAreaView edges={SAFE_EDGES} style={styles.fill}>
             <View testID="layers" style={styles.fill}>
-              <WebViewWidget controller={this._web} style={styles.webView} />
+              <View testID="page-layer" style={styles.layer} importantForAccessibility={covered}>
+                <WebViewWidget controller={this._web} style={styles.fill} />
+              </View>
               {_progress < 100 && (
-                <View style={styles.bar}>
-                  <ProgressBar progress={_progress / 100} />
+                <View
+                  testID="progress-layer"
+                  style={styles.bar}
+                  importantForAccessibility={covered}
+                >
+                  <ProgressBar progress={_progress / 100} accessibilityLabel="Loading page" />
                 </View>
               )}
               {_hasError && <OfflinePanel onRetry={this._retry} />}
@@ -139,6 +147,6 @@ export function CrmWebView() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  webView: StyleSheet.absoluteFill,
+  layer: StyleSheet.absoluteFill,
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

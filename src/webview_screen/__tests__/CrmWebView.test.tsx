@@ -14,9 +14,9 @@ afterEach(() => {
   filePickerSlot.clear();
 });
 
-/** What the user sees: the bar's value (null when absent) and whether the panel is up. */
+/** What is on screen: the bar's value (null when absent) and whether the panel is up. */
 function visible() {
-  const bar = rendered.queryByRole('progressbar');
+  const bar = rendered.queryByRole('progressbar', { includeHiddenElements: true });
   return {
     bar: bar ? (bar.props.accessibilityValue.now as number) : null,
     panel: rendered.queryByText('No internet connection') !== null,
@@ -143,8 +143,8 @@ describe('offline panel', () => {
     const panel = rendered.getByTestId('offline-panel');
     const json = rendered.toJSON() as unknown as JsonNode;
     expect(findByTestId(json, 'layers')?.children?.map((child) => child.props.testID)).toEqual([
-      'web-view',
-      undefined,
+      'page-layer',
+      'progress-layer',
       'offline-panel',
     ]);
     expect(panel).toContainElement(rendered.getByText('No internet connection'));
@@ -174,17 +174,27 @@ describe('offline panel', () => {
     expect(visible().panel).toBe(false);
   });
 
-  it('reads as a heading, a button and a progress bar to TalkBack', () => {
+  it('reads as a heading, a button and a progress bar to TalkBack, and hides what it covers', () => {
     const { events } = renderScreen();
     events.progress(35);
-    expect(rendered.getByRole('progressbar').props.accessibilityValue).toMatchObject({
+    expect(
+      rendered.getByRole('progressbar', { name: 'Loading page' }).props.accessibilityValue,
+    ).toMatchObject({
       min: 0,
       max: 100,
       now: 35,
     });
+    expect(rendered.queryByTestId('web-view')).not.toBeNull();
+
     events.loadError(true);
     expect(rendered.getByRole('header', { name: 'No internet connection' })).toBeTruthy();
     expect(rendered.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(rendered.queryByRole('progressbar')).toBeNull();
+    expect(rendered.queryByTestId('web-view')).toBeNull();
+
+    events.pageStarted();
+    expect(rendered.queryByRole('progressbar')).not.toBeNull();
+    expect(rendered.queryByTestId('web-view')).not.toBeNull();
   });
 });
 
