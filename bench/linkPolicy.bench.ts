@@ -27,7 +27,7 @@ function mixedUrls(count: number): string[] {
     (i) => `${home}files/${i}/download?token=${'ab12'.repeat(16)}`,
     (i) => `intent://scan/#Intent;scheme=zxing;package=com.example.app${i};end`,
   ];
-  const unparseable = (i: number) => `${home}contacts/${i}?name=<bad>`;
+  const unparseable = (i: number) => `${home}contacts/${i}?discount=100%`;
   return Array.from({ length: count }, (_, i) =>
     i % 100 === 99 ? unparseable(i) : makers[i % makers.length]!(i),
   );

@@ -1,15 +1,25 @@
 /**
- * A strict RFC 3986 URI-reference parser. Deliberately not the WHATWG URL
- * parser: that one repairs what it reads (backslashes become slashes, dot
- * segments go, hosts are IDNA-mapped), so the URL it hands back can name
- * something other than the text that was checked. Here text either is a URI
- * reference as written, or it is rejected.
+ * An RFC 3986 URI-reference parser. Deliberately not the WHATWG URL parser:
+ * that one repairs what it reads (backslashes become slashes, dot segments go,
+ * hosts are IDNA-mapped), so the URL it hands back can name something other
+ * than the text that was checked.
  *
- * Normalisation is the syntax-based kind only: scheme and host in lower case,
- * percent-escapes of unreserved characters decoded, the others in upper-case
- * hex. Each of these leaves the resource the URI names unchanged. Dot segments
- * stay, because in a relative reference or a non-hierarchical scheme they mean
- * something.
+ * Scheme and authority are strict: anything wrong there is rejected, so a
+ * host can't be smuggled past the checks. Path, query and fragment are
+ * tolerant, because the web view hands over URLs as Chromium canonicalised
+ * them, and Chromium leaves raw some characters that RFC 3986 doesn't allow
+ * (`?filter[status]=open`, a second "#", spaces in `tel:` numbers). Such a
+ * character is percent-encoded (UTF-8, upper-case hex) in the written-back
+ * text instead of failing the whole URL. The delimiters keep their meaning:
+ * the path ends at the first "?" or "#", the query at the first "#". What
+ * can't be encoded faithfully still fails: control characters, a "%" without
+ * two hex digits, and unpaired surrogates.
+ *
+ * Normalisation is otherwise the syntax-based kind only: scheme and host in
+ * lower case, percent-escapes of unreserved characters decoded, the others in
+ * upper-case hex. Each of these leaves the resource the URI names unchanged.
+ * Dot segments stay, because in a relative reference or a non-hierarchical
+ * scheme they mean something. The written-back text parses to itself.
  */
 
 export class UriFormatError extends Error {
@@ -38,8 +48,11 @@ const SUB_DELIM = 2;
 const COLON = 4;
 const HEX = 8;
 const SCHEME_TAIL = 16;
+const PATH_EXTRA = 32;
 
 const IPV_FUTURE_CHARS = UNRESERVED | SUB_DELIM | COLON;
+/** What path, query and fragment keep as written ("%" only as an escape, checked by the scan). */
+const KEPT = UNRESERVED | SUB_DELIM | COLON | PATH_EXTRA;
 
 const CLASSES = new Uint8Array(128);
 function mark(chars: string, bits: number): void {
@@ -52,6 +65,7 @@ mark("!$&'()*+,;=", SUB_DELIM);
 mark(':', COLON);
 mark(DIGITS + 'ABCDEFabcdef', HEX);
 mark(LETTERS + DIGITS + '+-.', SCHEME_TAIL);
+mark('@/?%', PATH_EXTRA);
 
 // Each component's characters and percent-escapes as one sticky pattern: the
 // regular-expression engine skips a valid run far faster than a loop does.
@@ -97,11 +111,35 @@ function fail(reason: string, offset: number): never {
   throw new UriFormatError(`not a URI reference: ${reason} at offset ${offset}`);
 }
 
-/** A component's run stopped at `at`: fine at the end of the text or at one of the stops. */
-function expectStop(text: string, at: number, stopA: number, stopB: number): void {
-  if (at === text.length) return;
+function isStop(text: string, at: number, stopA: number, stopB: number): boolean {
+  if (at === text.length) return true;
   const code = text.charCodeAt(at);
-  if (code !== stopA && code !== stopB) fail(describe(code), at);
+  return code === stopA || code === stopB;
+}
+
+/**
+ * The end of a path, query or fragment whose valid run stopped at `at` on a
+ * character outside its set: steps over such characters, which get encoded
+ * later, and fails on those that can't be.
+ */
+function tolerantEnd(
+  pattern: RegExp,
+  text: string,
+  at: number,
+  stopA: number,
+  stopB: number,
+): number {
+  while (!isStop(text, at, stopA, stopB)) {
+    const code = text.charCodeAt(at);
+    if (code === PERCENT || code < 0x20 || code === 0x7f) fail(describe(code), at);
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const low = text.charCodeAt(at + 1);
+      if (code >= 0xdc00 || !(low >= 0xdc00 && low <= 0xdfff)) fail('unpaired surrogate', at);
+      at++;
+    }
+    at = runEnd(pattern, text, at + 1);
+  }
+  return at;
 }
 
 function isEndOfAuthority(code: number): boolean {
@@ -143,6 +181,29 @@ function normaliseComponent(raw: string, lowerCase: boolean): string {
     escape = text.indexOf('%', from);
   }
   return out + text.slice(from);
+}
+
+/**
+ * Percent-encodes each run of characters outside the path, query and fragment
+ * sets. The scan has already refused controls, bad escapes and unpaired
+ * surrogates, and encodeURIComponent escapes every character left (all of its
+ * unescaped ones are allowed here).
+ */
+function encodeDisallowed(raw: string): string {
+  let out = '';
+  let from = 0;
+  let i = 0;
+  while (i < raw.length) {
+    if ((classOf(raw.charCodeAt(i)) & KEPT) !== 0) {
+      i++;
+      continue;
+    }
+    const runStart = i;
+    while (i < raw.length && (classOf(raw.charCodeAt(i)) & KEPT) === 0) i++;
+    out += raw.slice(from, runStart) + encodeURIComponent(raw.slice(runStart, i));
+    from = i;
+  }
+  return out + raw.slice(from);
 }
 
 function parseDecOctet(text: string, start: number, end: number): boolean {
@@ -221,8 +282,9 @@ function isIPvFuture(text: string, start: number, end: number): boolean {
 }
 
 /**
- * Parses `text` as an RFC 3986 URI reference (a URI or a relative reference).
- * Throws UriFormatError when it is neither.
+ * Parses `text` as an RFC 3986 URI reference (a URI or a relative reference),
+ * encoding what path, query and fragment leave raw. Throws UriFormatError when
+ * it is not one even so.
  */
 export function parseUriReference(text: string): UriReference {
   const length = text.length;
@@ -299,32 +361,49 @@ export function parseUriReference(text: string): UriReference {
 
   // The authority took any leading "//", and a ":" in a first segment made it a
   // scheme, so the path forms of the grammar need no further checks.
-  const pathEnd = runEnd(PATH_RUN, text, pos);
-  expectStop(text, pathEnd, CODE_QUESTION, CODE_HASH);
+  let pathEnd = runEnd(PATH_RUN, text, pos);
+  let pathEncoded = false;
+  if (!isStop(text, pathEnd, CODE_QUESTION, CODE_HASH)) {
+    pathEnd = tolerantEnd(PATH_RUN, text, pathEnd, CODE_QUESTION, CODE_HASH);
+    pathEncoded = needsRewrite = true;
+  }
   let path = text.slice(pos, pathEnd);
   pos = pathEnd;
 
   let query: string | undefined;
+  let queryEncoded = false;
   if (text.charCodeAt(pos) === CODE_QUESTION) {
-    const queryEnd = runEnd(QUERY_RUN, text, pos + 1);
-    expectStop(text, queryEnd, CODE_HASH, CODE_HASH);
+    let queryEnd = runEnd(QUERY_RUN, text, pos + 1);
+    if (!isStop(text, queryEnd, CODE_HASH, CODE_HASH)) {
+      queryEnd = tolerantEnd(QUERY_RUN, text, queryEnd, CODE_HASH, CODE_HASH);
+      queryEncoded = needsRewrite = true;
+    }
     query = text.slice(pos + 1, queryEnd);
     pos = queryEnd;
   }
 
   let fragment: string | undefined;
+  let fragmentEncoded = false;
   if (text.charCodeAt(pos) === CODE_HASH) {
+    // Nothing ends a fragment, so a later "#" is one more character to encode.
     const fragmentEnd = runEnd(QUERY_RUN, text, pos + 1);
-    if (fragmentEnd !== length) fail(describe(text.charCodeAt(fragmentEnd)), fragmentEnd);
+    if (fragmentEnd !== length) {
+      tolerantEnd(QUERY_RUN, text, fragmentEnd, -1, -1);
+      fragmentEncoded = needsRewrite = true;
+    }
     fragment = text.slice(pos + 1);
   }
 
   if (needsRewrite) {
     if (userinfo !== undefined) userinfo = normaliseComponent(userinfo, false);
     if (host !== undefined) host = normaliseComponent(host, true);
-    path = normaliseComponent(path, false);
-    if (query !== undefined) query = normaliseComponent(query, false);
-    if (fragment !== undefined) fragment = normaliseComponent(fragment, false);
+    path = normaliseComponent(pathEncoded ? encodeDisallowed(path) : path, false);
+    if (query !== undefined) {
+      query = normaliseComponent(queryEncoded ? encodeDisallowed(query) : query, false);
+    }
+    if (fragment !== undefined) {
+      fragment = normaliseComponent(fragmentEncoded ? encodeDisallowed(fragment) : fragment, false);
+    }
   }
   const uri = { scheme, userinfo, host, port, path, query, fragment, text };
   if (needsRewrite) uri.text = formatUriReference(uri);

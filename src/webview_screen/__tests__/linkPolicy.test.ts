@@ -4,6 +4,7 @@ import {
   openExternally,
   UriFormatError,
   type LinkPolicySettings,
+  type NavigationDecision,
 } from '../linkPolicy';
 import { parseUriReference } from '../uriReference';
 
@@ -71,6 +72,27 @@ describe('decideNavigation', () => {
     expect(outcome(home, { homeUrl: home, shortLinkDomain: 'velmora' })).toBe('block');
   });
 
+  // The web view hands over URLs with characters that RFC 3986 doesn't allow
+  // left raw; they decide like their escapes and are launched encoded.
+  it.each<[string, NavigationDecision]>([
+    [`${home}list?filter[status]=open`, { verdict: 'allow' }],
+    [`${home}files/r\u00e9sum\u00e9`, { verdict: 'allow' }],
+    [`${home}notes#a#b`, { verdict: 'allow' }],
+    ['tel:+1 555 0100', { verdict: 'block', launchUrl: 'tel:+1%20555%200100' }],
+    [
+      `${home}reports/export?x={y}`,
+      { verdict: 'block', launchUrl: `${home}reports/export?x=%7By%7D` },
+    ],
+    [`${home}a b/export`, { verdict: 'block', launchUrl: `${home}a%20b/export` }],
+    [`${home}list?next=a b#/export`, { verdict: 'allow' }],
+    [
+      'https://example.org/q?a=|^`#"<>"',
+      { verdict: 'block', launchUrl: 'https://example.org/q?a=%7C%5E%60#%22%3C%3E%22' },
+    ],
+  ])('%s with raw characters', (url, decision) => {
+    expect(decideNavigation(url, settings)).toEqual(decision);
+  });
+
   it('treats an escaped letter in the path as the letter', () => {
     expect(outcome(`${home}reports/%65xport`)).toBe('block');
   });
@@ -85,14 +107,14 @@ const hostile: [string, Expected][] = [
   ['JaVaScRiPt:alert(document.cookie)', 'block'],
   [`javascript:alert(1)//${home}`, 'block'],
   ['javascript://crm.velmora.example/%0Aalert(1)', 'block'],
-  ['javascript:alert("x")', 'error'],
+  ['javascript:alert("x")', 'block'],
   ['file:///data/data/example.velmora.crm/shared_prefs/a.xml', 'block'],
   ['file://crm.velmora.example/', 'block'],
   ['content://com.android.contacts/contacts', 'block'],
   ['intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end', 'block'],
   ['intent:#Intent;action=android.settings.SETTINGS;end', 'block'],
   ['data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', 'block'],
-  ['data:text/html,<script>alert(1)</script>', 'error'],
+  ['data:text/html,<script>alert(1)</script>', 'block'],
   ['about:blank', 'block'],
   [`blob:${home}0f6c1e2a-5b7d-4c1e-9a3b-2d4e6f8a0b1c`, 'block'],
   // Userinfo tricks: only a URL whose host is the home host passes the prefix.
@@ -103,11 +125,14 @@ const hostile: [string, Expected][] = [
   [`${home}@evil.example`, 'allow'],
   [`${home}@evil.example/export`, 'block'],
   ['https://crm.velmora.example@evil@example/', 'error'],
-  // Backslashes, which a WHATWG parser would turn into slashes.
+  // Backslashes, which a WHATWG parser would turn into slashes. Around the
+  // host they fail; after "https:" or in a path they are encoded like any raw
+  // character (Chromium never hands one over raw in an http(s) path).
   ['https://crm.velmora.example\\@evil.example/', 'error'],
-  ['https:\\\\evil.example\\', 'error'],
-  [`${home}\\\\evil.example`, 'error'],
-  [`${home}reports\\export`, 'error'],
+  ['https://crm.velmora.example\\evil.example/', 'error'],
+  ['https:\\\\evil.example\\', 'block'],
+  [`${home}\\\\evil.example`, 'allow'],
+  [`${home}reports\\export`, 'allow'],
   // Percent-escapes.
   [`${home}%`, 'error'],
   [`${home}%4`, 'error'],
@@ -133,13 +158,21 @@ const hostile: [string, Expected][] = [
   [`${home}\t`, 'error'],
   [`${home}\u0000`, 'error'],
   [`${home}\u007f`, 'error'],
+  [`${home}?q=\u001b[2J`, 'error'],
+  [`${home}#\r`, 'error'],
   ['https://crm.velmora.exa\nmple/', 'error'],
   [` ${home}`, 'error'],
-  [`${home} `, 'error'],
-  [`${home}caf\u00e9`, 'error'],
+  [`${home} `, 'allow'],
+  ['https://crm.velmora.example /', 'error'],
+  ['https://crm.velmora.example{x}.evil.example/', 'error'],
+  ['https://[::1]]/', 'error'],
+  [`${home}caf\u00e9`, 'allow'],
   ['https://crm.v\u0435lmora.example/', 'error'],
-  [`${home}\u202eexport`, 'error'],
+  ['https://wa.m\u0435/1555', 'error'],
+  [`${home}\u202eexport`, 'allow'],
+  [`${home}\u202e/export`, 'block'],
   [`${home}\ud800`, 'error'],
+  [`${home}#\udfff`, 'error'],
   // Schemes and ports that are not what they seem.
   ['https://crm.velmora.example:443/', 'block'],
   ['https://crm.velmora.example./', 'block'],
@@ -151,17 +184,19 @@ const hostile: [string, Expected][] = [
   [home.toUpperCase(), 'block'],
   ['tel:', 'block'],
   ['whatsapp:', 'block'],
-  ['tel:+1 555 0100', 'error'],
+  ['tel:+1 555 0100', 'block'],
   // Relative references parse but have no scheme, so they never pass the prefix.
   ['//crm.velmora.example/', 'block'],
   ['/reports', 'block'],
   ['crm.velmora.example/', 'block'],
   ['?q=1', 'block'],
   ['', 'block'],
-  // Grammar the web view would let through but RFC 3986 does not.
-  [`${home}#a#b`, 'error'],
-  [`${home}list?filter[status]=open`, 'error'],
-  [`${home}{id}`, 'error'],
+  // Grammar the web view lets through but RFC 3986 does not: encoded.
+  [`${home}#a#b`, 'allow'],
+  [`${home}list?filter[status]=open`, 'allow'],
+  [`${home}{id}`, 'allow'],
+  [`${home}{id}/export`, 'block'],
+  [`${home}%{id}`, 'error'],
   // About 100 kB.
   [`${home}${long}`, 'allow'],
   [`${home}${long}/export`, 'block'],
@@ -185,8 +220,10 @@ describe('decideNavigation with hostile URLs', () => {
       if (decision.verdict === 'allow') {
         expect(url.startsWith(home)).toBe(true);
       } else {
-        // The launch text is already normalised, so a second parse keeps it.
+        // The launch text is already normalised, so a second parse keeps it,
+        // and it is strict RFC 3986: raw characters went out encoded.
         expect(parseUriReference(decision.launchUrl).text).toBe(decision.launchUrl);
+        expect(decision.launchUrl).toMatch(/^[A-Za-z0-9\-._~!$&'()*+,;=:@/?#%[\]]*$/);
       }
     }
   });
@@ -269,7 +306,7 @@ describe('the navigation hook built from both', () => {
   it('fails on unparseable text without launching anything', () => {
     const launcher = registerLauncher(() => Promise.resolve(true));
 
-    expect(() => hook(`${home}\\export`)).toThrow(UriFormatError);
+    expect(() => hook(`${home}reports/export?x=%zz`)).toThrow(UriFormatError);
     expect(launcher.calls).toEqual([]);
   });
 });

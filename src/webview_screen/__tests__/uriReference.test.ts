@@ -31,6 +31,18 @@ it.each<[string, Parts]>([
   ['https://[1:2:3:4:5:6:7::]/', { host: '[1:2:3:4:5:6:7::]' }],
   ['https://[::]/', { host: '[::]' }],
   ['https://[v1F.a:b!]/', { host: '[v1f.a:b!]' }],
+  // Raw characters don't move the delimiters: "?" ends the path, the first "#" the query.
+  [
+    'https://h/a b?c d#e f#g?',
+    {
+      path: '/a%20b',
+      query: 'c%20d',
+      fragment: 'e%20f%23g?',
+      text: 'https://h/a%20b?c%20d#e%20f%23g?',
+    },
+  ],
+  ['https://h/p#?q', { path: '/p', query: undefined, fragment: '?q' }],
+  ['tel:+1 555 0100', { scheme: 'tel', host: undefined, path: '+1%20555%200100' }],
 ])('parses %s', (text, parts) => {
   expect(parseUriReference(text)).toMatchObject(parts);
 });
@@ -45,6 +57,14 @@ it.each([
   // Dot segments are kept: in a relative reference they mean something.
   ['https://h/a/../b/./c', 'https://h/a/../b/./c'],
   ['../a', '../a'],
+  // Characters the web view leaves raw are encoded as UTF-8, next to escapes already there.
+  ['https://h/list?filter[status]=open', 'https://h/list?filter%5Bstatus%5D=open'],
+  ['https://h/"<>\\^`{|}', 'https://h/%22%3C%3E%5C%5E%60%7B%7C%7D'],
+  ['https://h/?a=[1]#b=[2]#c', 'https://h/?a=%5B1%5D#b=%5B2%5D%23c'],
+  ['HTTPS://H/r\u00e9sum\u00e9', 'https://h/r%C3%A9sum%C3%A9'],
+  ['https://h/\u{1F600}', 'https://h/%F0%9F%98%80'],
+  ['https://h/%7e b%2f?%41 ', 'https://h/~%20b%2F?A%20'],
+  ['https://h/%5B[', 'https://h/%5B%5B'],
 ])('writes %s back as %s', (text, normalised) => {
   const uri = parseUriReference(text);
   expect(uri.text).toBe(normalised);
@@ -57,14 +77,25 @@ it('hands back the very text it was given when there is nothing to normalise', (
 });
 
 it.each([
-  ['https://h/a b', 'space'],
+  // Path, query and fragment tolerate raw characters, but not these.
   ['https://h/\t', 'control character'],
-  ['https://h/é', 'non-ASCII character'],
-  ['https://h\\evil/', 'character "\\"'],
+  ['https://h/?a=\u0001', 'control character'],
+  ['https://h/#\u007f', 'control character'],
   ['https://h/a%2', 'bad percent-escape'],
   ['https://h/%g0', 'bad percent-escape'],
-  ['https://h/#a#b', 'character "#"'],
-  ['https://h/?a[0]=1', 'character "["'],
+  ['https://h/?100%', 'bad percent-escape'],
+  ['https://h/#a b%', 'bad percent-escape'],
+  ['https://h/\ud800', 'unpaired surrogate'],
+  ['https://h/?\ud800x', 'unpaired surrogate'],
+  ['https://h/#\udc00', 'unpaired surrogate'],
+  // Scheme and authority stay strict.
+  ['https://h\\evil/', 'character "\\"'],
+  ['https://h x/', 'space'],
+  ['https://h\u00e9/', 'non-ASCII character'],
+  ['https://h{x}/', 'character "{"'],
+  ['https://u|v@h/', 'character "|"'],
+  ['https://h:80 /', 'port must be digits'],
+  ['h p:x', 'space'],
   ['1ab:c', 'scheme must start with a letter'],
   ['a_b:c', 'character "_"'],
   [':c', 'empty scheme'],
