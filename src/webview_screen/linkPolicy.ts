@@ -1,5 +1,5 @@
 import { urlLauncherSlot, type LaunchOptions } from '../platform/urlLauncher';
-import { parseUriReference, UriFormatError } from './uriReference';
+import { parseUriReference, UriFormatError } from '../platform/uriReference';
 
 export { UriFormatError };
 

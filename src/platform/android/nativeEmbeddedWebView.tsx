@@ -25,6 +25,7 @@ import {
   type WebViewController,
   type WebViewWidgetProps,
 } from '../embeddedWebView';
+import { parseUriReference } from '../uriReference';
 
 type Operation<T> = (view: VelmoraWebViewHandle) => Promise<T>;
 
@@ -143,18 +144,21 @@ class AndroidWebViewController implements WebViewController {
       return;
     }
     if (verdict !== 'allow') return;
-    if (event.kind === 'download') {
-      const { userAgent = '', contentDisposition = '', mimeType = '' } = event.download ?? {};
-      this.run((view) => view.download(event.url, userAgent, contentDisposition, mimeType)).catch(
-        ignore,
-      );
+    // What loads is the URL as the policy read it, written back: a character
+    // the WebView would read differently (a backslash, say) stays escaped.
+    let url: string;
+    try {
+      url = parseUriReference(event.url).text;
+      requireScheme(url);
+    } catch {
       return;
     }
-    try {
-      this.loadRequest(event.url, { method: 'GET', headers }).catch(ignore);
-    } catch {
-      // No scheme: nothing to load.
+    if (event.kind === 'download') {
+      const { userAgent = '', contentDisposition = '', mimeType = '' } = event.download ?? {};
+      this.run((view) => view.download(url, userAgent, contentDisposition, mimeType)).catch(ignore);
+      return;
     }
+    this.loadRequest(url, { method: 'GET', headers }).catch(ignore);
   }
 
   private answerFileChooser(event: FileChooserRequestEvent): void {

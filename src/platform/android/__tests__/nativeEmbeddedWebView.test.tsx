@@ -181,6 +181,26 @@ describe('navigation reports', () => {
     },
   );
 
+  it.each([
+    [
+      'as the policy read it',
+      `${HOME}reports\\export?f[a]=1`,
+      `${HOME}reports%5Cexport?f%5Ba%5D=1`,
+    ],
+    ['in its normal form', 'HTTPS://CRM.velmora.example/a%7eb', `${HOME}a~b`],
+    ['not at all when it has no scheme', 'crm.velmora.example/deals', null],
+    ['not at all when it does not parse', `${HOME}?discount=100%`, null],
+  ])('an allowed URL loads %s', (_, url, loaded) => {
+    withVerdict('allow');
+    native.current.report('onNavigationRequest', {
+      url,
+      isMainFrame: true,
+      kind: 'navigation',
+      headers: {},
+    });
+    expect(native.current.calls).toEqual(loaded === null ? [] : [['loadUrl', loaded, {}]]);
+  });
+
   it.each(cases)('blocked %s: the view is asked nothing', (_, event, request) => {
     const hook = withVerdict('block');
     native.current.report('onNavigationRequest', event);
