@@ -1,5 +1,12 @@
+import { registerRootComponent } from 'expo';
+
+import { CrmApp } from './src/app/CrmApp';
 import { registerPlatformServices } from './src/app/registerPlatformServices';
-import { main } from './src/app/main';
+
+/** Hands the app to React Native; nothing else happens here. */
+export function main(): void {
+  registerRootComponent(CrmApp);
+}
 
 registerPlatformServices();
 main();
