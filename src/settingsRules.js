@@ -3,9 +3,9 @@
 /** @param {unknown} value @returns {string | null} why the value is not a valid home URL */
 function homeUrlProblem(value) {
   if (typeof value !== 'string') return 'must be a text';
-  const match = /^https:\/\/([^/?#@\\\s]+)(\/[^?#\s]*)$/.exec(value);
+  const match = /^https:\/\/([^/?#@\\\s]+)(\/[^?#\s]*)?$/.exec(value);
   if (!match) {
-    return 'must be an absolute https URL with a host and a path, and no query or fragment';
+    return 'must be an absolute https URL with a host, and no user name, query or fragment';
   }
   if (!value.endsWith('/')) return 'must end with "/"';
   const host = /** @type {string} */ (match[1]);
