@@ -19,8 +19,6 @@ import { KeyboardFrame } from './KeyboardFrame';
 import { decideNavigation, openExternally } from './linkPolicy';
 import { OfflinePanel } from './OfflinePanel';
 
-export type { NavigationVerdict };
-
 interface ScreenState {
   /** The last load progress the web view reported, 0–100. */
   _progress: number;
