@@ -4,8 +4,8 @@ const { mkdtempSync, readdirSync, rmSync, statSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
-// An empty Expo 56 TypeScript app (blank-typescript template), exported the same way.
-const EMPTY_APP = { bytes: 1_573_146, modules: 562 };
+// An empty Expo SDK 58 TypeScript app (blank-typescript template 58.0.2 at expo 58.1.4), exported the same way.
+const EMPTY_APP = { bytes: 1_496_629, modules: 596 };
 const ALLOWANCE = 1.15;
 
 function main() {

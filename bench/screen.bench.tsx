@@ -19,11 +19,11 @@ jest.mock('../modules/velmora-webview/src/VelmoraWebViewNative', () => ({
 
 afterAll(() => embeddedWebViewSlot.clear());
 
-it('re-renders the screen once per progress report and never the native web view', () => {
+it('re-renders the screen once per progress report and never the native web view', async () => {
   native.reset();
   embeddedWebViewSlot.store(createAndroidEmbeddedWebView());
   let commits = 0;
-  render(
+  await render(
     <SafeAreaProvider>
       <PaperProvider theme={crmTheme}>
         <Profiler id="screen" onRender={() => (commits += 1)}>
@@ -37,9 +37,9 @@ it('re-renders the screen once per progress report and never the native web view
   const rendersBefore = native.renders;
 
   const started = performance.now();
-  for (let value = 0; value < 100; value += 1) view.report('onProgress', { progress: value });
+  for (let value = 0; value < 100; value += 1) await view.report('onProgress', { progress: value });
   const elapsed = performance.now() - started;
-  act(() => {});
+  await act(() => {});
 
   report('screen commits for 100 progress reports', commits - commitsBefore, '100');
   report(

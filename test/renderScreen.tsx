@@ -15,12 +15,12 @@ const metrics = {
 };
 
 /** Renders the screen over a fake web view; `commits` counts the screen's renders. */
-export function renderScreen() {
+export async function renderScreen() {
   const webView = new FakeEmbeddedWebView();
   embeddedWebViewSlot.clear();
   embeddedWebViewSlot.store(webView);
   const counter = { commits: 0 };
-  const screen = render(
+  const screen = await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={crmTheme}>
         <Profiler id="screen" onRender={() => (counter.commits += 1)}>

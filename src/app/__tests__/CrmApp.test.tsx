@@ -11,15 +11,15 @@ describe('CrmApp', () => {
 
   it.each(['light', 'dark'] as const)(
     'shows the home screen in the seed-generated light theme when the system is %s',
-    (scheme) => {
+    async (scheme) => {
       jest.spyOn(Appearance, 'getColorScheme').mockReturnValue(scheme);
       embeddedWebViewSlot.store(new FakeEmbeddedWebView());
-      render(<CrmApp />);
+      await render(<CrmApp />);
 
       expect(screen.getByTestId('web-view')).toBeTruthy();
       // The bar's track is drawn in the scheme's surface variant.
-      const track = screen.getByRole('progressbar').children[0] as { props: { style: unknown } };
-      expect(StyleSheet.flatten(track.props.style as never)).toMatchObject({
+      const track = screen.getByRole('progressbar').children[0];
+      expect(typeof track === 'object' && StyleSheet.flatten(track.props.style)).toMatchObject({
         backgroundColor: themeColors.surfaceVariant,
       });
     },

@@ -40,8 +40,8 @@ function findByTestId(node: JsonNode, testID: string): JsonNode | undefined {
 }
 
 describe('set-up', () => {
-  it('configures the web view, installs the hooks and loads the home page before the first layout', () => {
-    const { webView, controller } = renderScreen();
+  it('configures the web view, installs the hooks and loads the home page before the first layout', async () => {
+    const { webView, controller } = await renderScreen();
 
     expect(controller.calls).toEqual([
       { op: 'setJavaScriptMode', mode: 'unrestricted' },
@@ -57,9 +57,9 @@ describe('set-up', () => {
     expect(webView.controllers).toHaveLength(1);
   });
 
-  it('fails at its first step when no web view service was registered', () => {
+  it('fails at its first step when no web view service was registered', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => render(<CrmWebView />)).toThrow('no embedded web view is registered');
+    await expect(render(<CrmWebView />)).rejects.toThrow('no embedded web view is registered');
   });
 });
 
@@ -112,32 +112,32 @@ describe('page events', () => {
     ],
   ];
 
-  it.each(cases)('%s', (_name, sequence, expected, renders) => {
-    const { events, counter } = renderScreen();
+  it.each(cases)('%s', async (_name, sequence, expected, renders) => {
+    const { events, counter } = await renderScreen();
     const before = counter.commits;
     for (const [kind, value] of sequence) {
-      if (kind === 'start') events.pageStarted();
-      else if (kind === 'progress') events.progress(value);
-      else events.loadError(value);
+      if (kind === 'start') await events.pageStarted();
+      else if (kind === 'progress') await events.progress(value);
+      else await events.loadError(value);
     }
     expect(visible()).toEqual(expected);
     expect(counter.commits - before).toBe(renders);
   });
 
-  it('never re-renders the native web view for page events', () => {
-    const { webView, events } = renderScreen();
-    for (let value = 0; value <= 100; value += 10) events.progress(value);
-    events.loadError(true);
-    events.pageStarted();
+  it('never re-renders the native web view for page events', async () => {
+    const { webView, events } = await renderScreen();
+    for (let value = 0; value <= 100; value += 10) await events.progress(value);
+    await events.loadError(true);
+    await events.pageStarted();
     expect(webView.widgetRenders).toBe(1);
   });
 });
 
 describe('offline panel', () => {
-  it('covers the bar and the page with an opaque white box', () => {
-    const { events } = renderScreen();
-    events.progress(20);
-    events.loadError(true);
+  it('covers the bar and the page with an opaque white box', async () => {
+    const { events } = await renderScreen();
+    await events.progress(20);
+    await events.loadError(true);
 
     // Layers paint in order: the panel has to be the top one.
     const panel = rendered.getByTestId('offline-panel');
@@ -159,24 +159,24 @@ describe('offline panel', () => {
     expect(rendered.getByText('Check your connection, then try again.')).toBeTruthy();
   });
 
-  it('asks for one reload per press and stays until the next page starts', () => {
-    const { controller, events } = renderScreen();
-    events.loadError(true);
+  it('asks for one reload per press and stays until the next page starts', async () => {
+    const { controller, events } = await renderScreen();
+    await events.loadError(true);
 
     const button = rendered.getByRole('button', { name: 'Try again' });
-    fireEvent.press(button);
-    fireEvent.press(button);
-    fireEvent.press(button);
+    await fireEvent.press(button);
+    await fireEvent.press(button);
+    await fireEvent.press(button);
     expect(controller.ops().filter((op) => op === 'reload')).toHaveLength(3);
     expect(visible().panel).toBe(true);
 
-    events.pageStarted();
+    await events.pageStarted();
     expect(visible().panel).toBe(false);
   });
 
-  it('reads as a heading, a button and a progress bar to TalkBack, and hides what it covers', () => {
-    const { events } = renderScreen();
-    events.progress(35);
+  it('reads as a heading, a button and a progress bar to TalkBack, and hides what it covers', async () => {
+    const { events } = await renderScreen();
+    await events.progress(35);
     expect(
       rendered.getByRole('progressbar', { name: 'Loading page' }).props.accessibilityValue,
     ).toMatchObject({
@@ -186,30 +186,30 @@ describe('offline panel', () => {
     });
     expect(rendered.queryByTestId('web-view')).not.toBeNull();
 
-    events.loadError(true);
+    await events.loadError(true);
     expect(rendered.getByRole('header', { name: 'No internet connection' })).toBeTruthy();
     expect(rendered.getByRole('button', { name: 'Try again' })).toBeTruthy();
     expect(rendered.queryByRole('progressbar')).toBeNull();
     expect(rendered.queryByTestId('web-view')).toBeNull();
 
-    events.pageStarted();
+    await events.pageStarted();
     expect(rendered.queryByRole('progressbar')).not.toBeNull();
     expect(rendered.queryByTestId('web-view')).not.toBeNull();
   });
 });
 
 describe('page frame', () => {
-  it('shrinks by the whole keyboard, navigation bar included, and not otherwise', () => {
-    renderScreen();
+  it('shrinks by the whole keyboard, navigation bar included, and not otherwise', async () => {
+    await renderScreen();
     const frame = () => StyleSheet.flatten(rendered.getByTestId('page-frame').props.style);
     expect(frame().paddingBottom).toBe(0);
 
-    act(() => {
+    await act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
     });
     expect(frame().paddingBottom).toBe(300 + BOTTOM_INSET);
 
-    act(() => {
+    await act(() => {
       DeviceEventEmitter.emit('keyboardDidHide', {});
     });
     expect(frame().paddingBottom).toBe(0);
@@ -217,7 +217,7 @@ describe('page frame', () => {
 });
 
 describe('installed hooks', () => {
-  it('answers navigations at once through the link rules and launches what leaves', () => {
+  it('answers navigations at once through the link rules and launches what leaves', async () => {
     const launched: string[] = [];
     urlLauncherSlot.store({
       launchUrl: (url: string) => {
@@ -225,7 +225,7 @@ describe('installed hooks', () => {
         return new Promise<boolean>(() => {});
       },
     });
-    const { controller } = renderScreen();
+    const { controller } = await renderScreen();
     const decide = (url: string) =>
       controller.hooks.onNavigationRequest!({
         url,
@@ -249,7 +249,7 @@ describe('installed hooks', () => {
         return [{ name: 'a b.jpg', size: 1, path: '/data/x/a b.jpg' }];
       },
     });
-    const { controller } = renderScreen();
+    const { controller } = await renderScreen();
     const answer = await controller.fileSelector!({
       captureEnabled: false,
       acceptedTypes: ['image/*'],

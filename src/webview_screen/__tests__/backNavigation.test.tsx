@@ -21,15 +21,15 @@ afterEach(() => {
   delete (globalThis as { ErrorUtils?: unknown }).ErrorUtils;
 });
 
-function backGesture() {
-  act(() => {
+async function backGesture() {
+  await act(() => {
     DeviceEventEmitter.emit('hardwareBackPress');
   });
 }
 
 /** Answers the oldest open "can go back" question and lets the screen act on it. */
 async function answer(
-  controller: ReturnType<typeof renderScreen>['controller'],
+  controller: Awaited<ReturnType<typeof renderScreen>>['controller'],
   canGoBack: boolean | Error,
 ) {
   const question = controller.canGoBackQuestions.shift()!;
@@ -44,8 +44,8 @@ describe('back gesture', () => {
     ['on the first page closes the app', false, [], 1],
     ['with an earlier page goes back and the app stays', true, ['goBack'], 0],
   ] as const)('%s', async (_name, canGoBack, actions, closes) => {
-    const { controller } = renderScreen();
-    backGesture();
+    const { controller } = await renderScreen();
+    await backGesture();
     expect(controller.ops()).toContain('canGoBack');
 
     await answer(controller, canGoBack);
@@ -53,30 +53,30 @@ describe('back gesture', () => {
     expect(exitApp).toHaveBeenCalledTimes(closes);
   });
 
-  it('is consumed at once, before the question is answered', () => {
-    const { controller } = renderScreen();
-    backGesture();
+  it('is consumed at once, before the question is answered', async () => {
+    const { controller } = await renderScreen();
+    await backGesture();
     // Nothing answered yet: React Native's own close must not have run.
     expect(exitApp).not.toHaveBeenCalled();
     expect(controller.canGoBackQuestions).toHaveLength(1);
   });
 
   it('goes back from the offline panel, which leaves when the earlier page starts', async () => {
-    const { controller, events, screen } = renderScreen();
-    events.loadError(true);
-    backGesture();
+    const { controller, events, screen } = await renderScreen();
+    await events.loadError(true);
+    await backGesture();
     await answer(controller, true);
     expect(controller.ops()).toContain('goBack');
     expect(screen.queryByText('No internet connection')).not.toBeNull();
 
-    events.pageStarted();
+    await events.pageStarted();
     expect(screen.queryByText('No internet connection')).toBeNull();
   });
 
   it('decides two quick gestures independently, each on its own answer', async () => {
-    const { controller } = renderScreen();
-    backGesture();
-    backGesture();
+    const { controller } = await renderScreen();
+    await backGesture();
+    await backGesture();
     expect(controller.canGoBackQuestions).toHaveLength(2);
 
     await answer(controller, true);
@@ -86,8 +86,8 @@ describe('back gesture', () => {
   });
 
   it('neither goes back nor closes when "can go back" fails, and reports the error', async () => {
-    const { controller } = renderScreen();
-    backGesture();
+    const { controller } = await renderScreen();
+    await backGesture();
     const failure = new Error('web view gone');
     await answer(controller, failure);
 

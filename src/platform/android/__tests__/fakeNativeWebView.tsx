@@ -77,8 +77,8 @@ export class FakeVelmoraWebViewNative
   }
 
   /** Plays one report of the WebView. */
-  report<E extends EventName>(event: E, payload: EventPayload<E>): void {
-    act(() => {
+  report<E extends EventName>(event: E, payload: EventPayload<E>): Promise<void> {
+    return act(() => {
       const handler = this.props[event] as
         ((e: { nativeEvent: EventPayload<E> }) => void) | undefined;
       handler?.({ nativeEvent: payload });
@@ -86,10 +86,10 @@ export class FakeVelmoraWebViewNative
   }
 
   /** Plays a page's file-chooser request; returns its id. */
-  reportFileChooser(request: Omit<FileChooserRequestEvent, 'id'>): number {
+  async reportFileChooser(request: Omit<FileChooserRequestEvent, 'id'>): Promise<number> {
     const id = native.nextChooserId++;
     this.pendingChoosers.add(id);
-    this.report('onFileChooserRequest', { id, ...request });
+    await this.report('onFileChooserRequest', { id, ...request });
     return id;
   }
 

@@ -27,9 +27,9 @@ const { WebViewWidget } = service;
 /** Lets promise callbacks run. */
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
-function mounted(): WebViewController {
+async function mounted(): Promise<WebViewController> {
   const controller = service.createController();
-  render(<WebViewWidget controller={controller} />);
+  await render(<WebViewWidget controller={controller} />);
   return controller;
 }
 
@@ -51,7 +51,7 @@ describe('operations', () => {
     ]);
     expect(() => controller.loadRequest('crm.velmora.example/')).toThrow(ArgumentError);
 
-    render(<WebViewWidget controller={controller} />);
+    await render(<WebViewWidget controller={controller} />);
     controller.loadRequest(`${HOME}deals`, { headers: { 'X-Trace': '1' } });
 
     expect(native.current.calls).toEqual<NativeCall[]>([
@@ -76,11 +76,11 @@ describe('operations', () => {
     ]);
   });
 
-  it('renders the native view with the style, and not again for the same props', () => {
+  it('renders the native view with the style, and not again for the same props', async () => {
     const controller = service.createController();
     const style = { flex: 1 };
-    const { rerender } = render(<WebViewWidget controller={controller} style={style} />);
-    rerender(<WebViewWidget controller={controller} style={style} />);
+    const { rerender } = await render(<WebViewWidget controller={controller} style={style} />);
+    await rerender(<WebViewWidget controller={controller} style={style} />);
 
     expect(screen.getByTestId('native-web-view')).toHaveStyle(style);
     expect(native.renders).toBe(1);
@@ -106,22 +106,25 @@ describe('page events', () => {
       'onWebResourceError',
       { ...mainFrameError, isForMainFrame: false, url: `${HOME}logo.png` },
     ],
-  ] as const)('a %s report reaches its hook alone', (_, event, payload, hookName, expected) => {
-    const controller = mounted();
-    const hooks = {
-      onNavigationRequest: jest.fn(() => 'allow' as const),
-      onPageStarted: jest.fn(),
-      onProgress: jest.fn(),
-      onWebResourceError: jest.fn(),
-    } satisfies Required<PageEventHooks>;
-    controller.setPageEventHooks(hooks);
+  ] as const)(
+    'a %s report reaches its hook alone',
+    async (_, event, payload, hookName, expected) => {
+      const controller = await mounted();
+      const hooks = {
+        onNavigationRequest: jest.fn(() => 'allow' as const),
+        onPageStarted: jest.fn(),
+        onProgress: jest.fn(),
+        onWebResourceError: jest.fn(),
+      } satisfies Required<PageEventHooks>;
+      controller.setPageEventHooks(hooks);
 
-    native.current.report(event, payload as never);
+      await native.current.report(event, payload as never);
 
-    for (const [name, hook] of Object.entries(hooks)) {
-      expect([name, hook.mock.calls]).toEqual([name, name === hookName ? [[expected]] : []]);
-    }
-  });
+      for (const [name, hook] of Object.entries(hooks)) {
+        expect([name, hook.mock.calls]).toEqual([name, name === hookName ? [[expected]] : []]);
+      }
+    },
+  );
 });
 
 describe('navigation reports', () => {
@@ -160,8 +163,8 @@ describe('navigation reports', () => {
     ],
   ];
 
-  function withVerdict(verdict: NavigationVerdict) {
-    const controller = mounted();
+  async function withVerdict(verdict: NavigationVerdict) {
+    const controller = await mounted();
     const hook = jest.fn((request: NavigationRequest) => {
       void request;
       return verdict;
@@ -172,9 +175,9 @@ describe('navigation reports', () => {
 
   it.each(cases)(
     'allowed %s: the hook gets the request, then the view is asked once',
-    (_, event, request, expected) => {
-      const hook = withVerdict('allow');
-      native.current.report('onNavigationRequest', event);
+    async (_, event, request, expected) => {
+      const hook = await withVerdict('allow');
+      await native.current.report('onNavigationRequest', event);
 
       expect(hook.mock.calls).toEqual([[request]]);
       expect(native.current.calls).toEqual([expected]);
@@ -190,9 +193,9 @@ describe('navigation reports', () => {
     ['in its normal form', 'HTTPS://CRM.velmora.example/a%7eb', `${HOME}a~b`],
     ['not at all when it has no scheme', 'crm.velmora.example/deals', null],
     ['not at all when it does not parse', `${HOME}?discount=100%`, null],
-  ])('an allowed URL loads %s', (_, url, loaded) => {
-    withVerdict('allow');
-    native.current.report('onNavigationRequest', {
+  ])('an allowed URL loads %s', async (_, url, loaded) => {
+    await withVerdict('allow');
+    await native.current.report('onNavigationRequest', {
       url,
       isMainFrame: true,
       kind: 'navigation',
@@ -201,9 +204,9 @@ describe('navigation reports', () => {
     expect(native.current.calls).toEqual(loaded === null ? [] : [['loadUrl', loaded, {}]]);
   });
 
-  it.each(cases)('blocked %s: the view is asked nothing', (_, event, request) => {
-    const hook = withVerdict('block');
-    native.current.report('onNavigationRequest', event);
+  it.each(cases)('blocked %s: the view is asked nothing', async (_, event, request) => {
+    const hook = await withVerdict('block');
+    await native.current.report('onNavigationRequest', event);
 
     expect(hook.mock.calls).toEqual([[request]]);
     expect(native.current.calls).toEqual([]);
@@ -213,14 +216,14 @@ describe('navigation reports', () => {
     ['a hook that throws', true],
     ['a sub-frame report', false],
   ])('%s loads nothing and shows nothing', async (_, isMainFrame) => {
-    const controller = mounted();
+    const controller = await mounted();
     const consoleError = jest.spyOn(console, 'error');
     const hook = jest.fn(() => {
       throw new URIError('unparseable');
     });
     controller.setPageEventHooks({ onNavigationRequest: hook });
 
-    native.current.report('onNavigationRequest', {
+    await native.current.report('onNavigationRequest', {
       url: 'https://crm.velmora.example:99999/',
       isMainFrame,
       kind: 'navigation',
@@ -253,7 +256,7 @@ describe('file chooser', () => {
     [
       'a hook that throws',
       0,
-      () => {
+      async () => {
         throw new Error('camera');
       },
       expectedRequest('single'),
@@ -262,11 +265,11 @@ describe('file chooser', () => {
     ['no hook', 0, undefined, null, []],
     ['an unknown mode (error reply)', 2, async () => [photo], null, null],
   ])('%s: answered once with the right list', async (_, mode, hook, request, answer) => {
-    const controller = mounted();
+    const controller = await mounted();
     const spy = hook && jest.fn(hook);
     if (spy) controller.setOnShowFileSelector(spy);
 
-    const id = native.current.reportFileChooser({ ...chooser, mode });
+    const id = await native.current.reportFileChooser({ ...chooser, mode });
     await settle();
 
     expect(spy?.mock.calls ?? []).toEqual(request ? [[request]] : []);
@@ -279,11 +282,11 @@ describe('file chooser', () => {
     const controller = service.createController();
     let finish: (uris: string[]) => void = () => {};
     controller.setOnShowFileSelector(() => new Promise((resolve) => (finish = resolve)));
-    const first = render(<WebViewWidget controller={controller} />);
-    const id = native.current.reportFileChooser({ ...chooser, mode: 0 });
+    const first = await render(<WebViewWidget controller={controller} />);
+    const id = await native.current.reportFileChooser({ ...chooser, mode: 0 });
 
-    first.unmount();
-    render(<WebViewWidget controller={controller} />);
+    await first.unmount();
+    await render(<WebViewWidget controller={controller} />);
     finish([photo]);
     await settle();
 
