@@ -1,8 +1,27 @@
-// Shared by app.config.ts (to fail the build) and src/settings.ts (at run time).
+// Read by app.config.ts, so that a bad setting stops the build. Plain CommonJS
+// with Node's own URL parser only: the config loader runs it before anything
+// is compiled, and the app itself never imports it.
+const { URL } = require('node:url');
 
 /** @param {unknown} value @returns {string | null} why the value is not a valid home URL */
 function homeUrlProblem(value) {
   if (typeof value !== 'string') return 'must be a text';
+  const problem = shapeProblem(value);
+  const canonical = canonicalHomeUrl(value);
+  if (problem === null && canonical === value) return null;
+  // The link rules compare page URLs with homeUrl as raw text, and the web
+  // view reports them in canonical form, so any other spelling never matches.
+  const hint =
+    canonical !== null && canonical !== value && shapeProblem(canonical) === null
+      ? `; did you mean "${canonical}"?`
+      : '';
+  const fallback =
+    canonical === null ? 'is not a URL the web view can read' : 'is not in canonical form';
+  return (problem ?? fallback) + hint;
+}
+
+/** @param {string} value @returns {string | null} */
+function shapeProblem(value) {
   const match = /^https:\/\/([^/?#@\\\s]+)(\/[^?#\s]*)?$/.exec(value);
   if (!match) {
     return 'must be an absolute https URL with a host, and no user name, query or fragment';
@@ -12,7 +31,37 @@ function homeUrlProblem(value) {
   if (host.includes(':') ? !/^[a-z0-9.-]+:\d{1,5}$/.test(host) : !isHostName(host)) {
     return 'must have a lower-case host name (with an optional port)';
   }
+  const path = match[2] ?? '/';
+  if (!/^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/.test(path)) {
+    return 'must percent-encode its path';
+  }
   return null;
+}
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+/**
+ * The form in which the web view reports this URL, or null when it can't be
+ * read as a URL. Chromium's canonical form (the WHATWG parser's: lower-case
+ * scheme and host, IDNA, no default port, dot segments resolved, non-ASCII
+ * encoded), plus escapes of unreserved characters decoded, as Chromium does,
+ * other escapes in upper-case hex and no trailing dot on the host.
+ *
+ * @param {string} value @returns {string | null}
+ */
+function canonicalHomeUrl(value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  if (url.hostname.endsWith('.')) url.hostname = url.hostname.slice(0, -1);
+  const path = url.pathname.replace(/%([0-9A-Fa-f]{2})/g, (escape, hex) => {
+    const char = String.fromCharCode(parseInt(hex, 16));
+    return UNRESERVED.test(char) ? char : escape.toUpperCase();
+  });
+  return `${url.protocol}//${url.host}${path}${url.search}${url.hash}`;
 }
 
 /** @param {unknown} value @returns {string | null} why the value is not a valid short-link host */
