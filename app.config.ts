@@ -1,23 +1,97 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 const { homeUrlProblem, shortLinkDomainProblem } = require('./src/settingsRules.js');
+const { brandColors } = require('./plugins/brandColors.js');
+const themeColors = require('./src/app/themeColors.json');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
- * A deployment sets `extra.homeUrl` and `extra.shortLinkDomain` in app.json.
- * A bad value stops the build here rather than shipping an app that can't load.
+ * Build-time overrides of app.json's `extra`, for trying the app against
+ * another site without editing app.json. They pass the same checks and are
+ * compiled in the same way.
  */
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const extra = config.extra ?? {};
-  const problems = [
-    ['homeUrl', homeUrlProblem(extra.homeUrl)],
-    ['shortLinkDomain', shortLinkDomainProblem(extra.shortLinkDomain)],
-  ].filter(([, problem]) => problem !== null);
-  if (problems.length > 0) {
-    const lines = problems.map(
-      ([name, problem]) => `  expo.extra.${name} ${problem} (got ${JSON.stringify(extra[name])})`,
-    );
-    throw new Error(`Velmora CRM settings in app.json are invalid:\n${lines.join('\n')}`);
-  }
-  return config as ExpoConfig;
+const OVERRIDES = {
+  homeUrl: 'VELMORA_HOME_URL',
+  shortLinkDomain: 'VELMORA_SHORT_LINK_DOMAIN',
+} as const;
+
+const RULES: Record<keyof typeof OVERRIDES, (value: unknown) => string | null> = {
+  homeUrl: homeUrlProblem,
+  shortLinkDomain: shortLinkDomainProblem,
 };
+
+/** Google Play's largest versionCode. */
+const MAX_VERSION_CODE = 2_100_000_000;
+
+/**
+ * `android.versionCode` from app.json's `version` "MAJOR.MINOR.PATCH":
+ * MAJOR * 10000 + MINOR * 100 + PATCH, so 1.2.3 → 10203. MINOR and PATCH run
+ * 0–99 and MAJOR 0–209999 (Play's limit); pre-release tags can't be ordered
+ * this way and are refused. Throws with the reason.
+ */
+export function versionCodeFor(version: unknown): number {
+  const refuse = (why: string): never => {
+    throw new Error(
+      `expo.version ${JSON.stringify(version)} can't give android.versionCode: ${why}`,
+    );
+  };
+  if (typeof version !== 'string') return refuse('it must be a text "MAJOR.MINOR.PATCH"');
+  const match = /^(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)$/.exec(version);
+  if (!match) {
+    return refuse('it must be "MAJOR.MINOR.PATCH", plain numbers without leading zeros or tags');
+  }
+  const [major, minor, patch] = match.slice(1).map(Number) as [number, number, number];
+  if (minor > 99 || patch > 99) return refuse('MINOR and PATCH must be at most 99');
+  // Every MAJOR up to here keeps all its MINOR.PATCH codes under Play's limit.
+  if (major > Math.floor(MAX_VERSION_CODE / 10_000) - 1) {
+    return refuse('MAJOR must be at most 209999');
+  }
+  const code = major * 10_000 + minor * 100 + patch;
+  if (code === 0) return refuse('0.0.0 would be versionCode 0; Android needs at least 1');
+  return code;
+}
+
+/**
+ * The app config from app.json plus `env`: settings checked (a bad value
+ * stops the build rather than shipping an app that can't load), overrides
+ * applied, versionCode derived, brand colours from the theme.
+ */
+export function deploymentConfig(
+  config: Partial<ExpoConfig>,
+  env: Record<string, string | undefined>,
+): ExpoConfig {
+  const extra: Record<string, unknown> = { ...config.extra };
+  const problems: string[] = [];
+  for (const [name, variable] of Object.entries(OVERRIDES) as [keyof typeof OVERRIDES, string][]) {
+    const override = env[variable];
+    if (override !== undefined) extra[name] = override;
+    const problem = RULES[name](extra[name]);
+    if (problem !== null) {
+      const source =
+        override !== undefined ? `${variable} (for expo.extra.${name})` : `expo.extra.${name}`;
+      problems.push(`  ${source} ${problem} (got ${JSON.stringify(extra[name])})`);
+    }
+  }
+  if (problems.length > 0) {
+    throw new Error(`Velmora CRM settings are invalid:\n${problems.join('\n')}`);
+  }
+  if (config.android?.versionCode !== undefined) {
+    throw new Error(
+      'android.versionCode is derived from expo.version; remove it from app.json and raise the version instead',
+    );
+  }
+  const versionCode = versionCodeFor(config.version);
+  const colors = brandColors(themeColors);
+  return {
+    ...config,
+    extra,
+    android: {
+      ...config.android,
+      versionCode,
+      adaptiveIcon: { ...config.android?.adaptiveIcon, backgroundColor: colors.plate },
+    },
+  } as ExpoConfig;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => deploymentConfig(config, process.env);

@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import appJson from '../app.json';
-import withSettings from '../app.config';
+import withSettings, { deploymentConfig } from '../app.config';
 
 function build(extra: Record<string, unknown>) {
   const config = {
@@ -76,5 +76,66 @@ describe('app config settings', () => {
     expect(build({ homeUrl: 'http://crm.velmora.example:80/' })).toThrow(
       'query or fragment (got "http://crm.velmora.example:80/")',
     );
+  });
+});
+
+describe('app config version code and build-time overrides', () => {
+  const config = appJson.expo as unknown as ExpoConfig;
+  const derive = (version: unknown) => () =>
+    deploymentConfig({ ...config, version: version as string }, {}).android?.versionCode;
+
+  it.each([
+    ['1.0.0', 10000],
+    ['1.2.3', 10203],
+    ['0.0.1', 1],
+    ['0.9.99', 999],
+    ['12.34.56', 123456],
+    ['209999.99.99', 2099999999],
+  ])('derives versionCode from version %s', (version, code) => {
+    expect(derive(version)()).toBe(code);
+  });
+
+  it.each([
+    ['1.2', 'MAJOR.MINOR.PATCH'],
+    ['1.2.3-beta.1', 'without leading zeros or tags'],
+    ['v1.2.3', 'MAJOR.MINOR.PATCH'],
+    ['01.2.3', 'without leading zeros'],
+    ['1.100.0', 'MINOR and PATCH must be at most 99'],
+    ['1.2.100', 'MINOR and PATCH must be at most 99'],
+    ['210000.0.0', 'MAJOR must be at most 209999'],
+    ['0.0.0', 'at least 1'],
+    [undefined, 'must be a text'],
+  ])('refuses version %j, saying why', (version, why) => {
+    expect(derive(version)).toThrow(`expo.version ${JSON.stringify(version)}`);
+    expect(derive(version)).toThrow(why);
+  });
+
+  it('refuses a versionCode set by hand, which would drift from the version', () => {
+    expect(() =>
+      deploymentConfig({ ...config, android: { ...config.android, versionCode: 7 } }, {}),
+    ).toThrow('android.versionCode is derived from expo.version');
+  });
+
+  it('compiles in the overrides in place of app.json', () => {
+    const extra = (env: Record<string, string>) => deploymentConfig(config, env).extra;
+    expect(extra({ VELMORA_HOME_URL: 'https://staging.acme.example:8443/crm/' })).toEqual({
+      homeUrl: 'https://staging.acme.example:8443/crm/',
+      shortLinkDomain: 'wa.me',
+    });
+    expect(extra({ VELMORA_SHORT_LINK_DOMAIN: 'chat.acme.example' })).toEqual({
+      homeUrl: 'https://crm.velmora.example/',
+      shortLinkDomain: 'chat.acme.example',
+    });
+    expect(extra({})).toEqual(appJson.expo.extra);
+  });
+
+  it.each([
+    ['VELMORA_HOME_URL', 'http://staging.acme.example/', 'https'],
+    ['VELMORA_HOME_URL', 'https://staging.acme.example', 'did you mean'],
+    ['VELMORA_HOME_URL', '', 'https'],
+    ['VELMORA_SHORT_LINK_DOMAIN', 'Chat.Acme.example', 'lower-case host name'],
+  ])('refuses %s=%j by the app.json rules, naming the variable', (variable, value, why) => {
+    const run = () => deploymentConfig(config, { [variable]: value });
+    expect(run).toThrow(new RegExp(`^ {2}${variable} \\(for expo\\.extra\\.\\w+\\) .*${why}`, 'm'));
   });
 });

@@ -1,7 +1,11 @@
 import { Linking } from 'react-native';
 
 import type { LaunchOptions, UrlLauncher } from '../../urlLauncher';
-import { LinkingUrlLauncher } from '../linkingUrlLauncher';
+import {
+  LinkingUrlLauncher,
+  type IntentUriLaunch,
+  type VelmoraLinksNative,
+} from '../linkingUrlLauncher';
 
 const openURL = jest.spyOn(Linking, 'openURL');
 
@@ -11,28 +15,240 @@ const options: LaunchOptions = {
   webViewConfiguration: { enableJavaScript: true, enableDomStorage: true, headers: {} },
 };
 
-const launcher: UrlLauncher = new LinkingUrlLauncher();
+function fakeNative(): jest.Mocked<VelmoraLinksNative> {
+  return {
+    startLink: jest.fn(() => null),
+    openView: jest.fn(() => Promise.resolve(true)),
+    openIntentUri: jest.fn(),
+  };
+}
 
-beforeEach(() => openURL.mockReset());
+let native: jest.Mocked<VelmoraLinksNative>;
+let launcher: UrlLauncher;
 
-it('hands the URL to the system and reports that an app took it', async () => {
+beforeEach(() => {
+  openURL.mockReset();
   openURL.mockResolvedValue(undefined);
-
-  await expect(launcher.launchUrl('tel:+15551234567', options)).resolves.toBe(true);
-
-  expect(openURL.mock.calls).toEqual([['tel:+15551234567']]);
+  native = fakeNative();
+  launcher = new LinkingUrlLauncher(native);
 });
 
-it.each([
-  ['rejects', () => Promise.reject(new Error('No Activity found to handle Intent'))],
-  [
-    'throws at once',
-    () => {
-      throw new Error('Invalid URL: cannot be empty');
-    },
-  ],
-])('reports false, without throwing, when the system %s', async (_how, failure) => {
-  openURL.mockImplementation(failure);
+/** Everything handed to another app, in order. */
+function opened(): string[][] {
+  return [
+    ...native.openView.mock.calls.map(([url]) => ['view', url]),
+    ...openURL.mock.calls.map(([url]) => ['linking', url]),
+  ];
+}
 
-  await expect(launcher.launchUrl('intent://scan/#Intent;end', options)).resolves.toBe(false);
+describe('other schemes', () => {
+  it.each(['tel:+15551234567', 'mailto:ana@example.com', 'sms:+15551234567', 'geo:0,0?q=cafe'])(
+    'hands %s to the system as before and reports that an app took it',
+    async (url) => {
+      await expect(launcher.launchUrl(url, options)).resolves.toBe(true);
+
+      expect(opened()).toEqual([['linking', url]]);
+    },
+  );
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('No Activity found to handle Intent'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('Invalid URL: cannot be empty');
+      },
+    ],
+  ])('reports false, without throwing, when the system %s', async (_how, failure) => {
+    openURL.mockImplementation(failure);
+
+    await expect(launcher.launchUrl('mailto:ana@example.com', options)).resolves.toBe(false);
+  });
+});
+
+describe('web URLs', () => {
+  it.each([
+    ['an app took it', () => Promise.resolve(true), true],
+    ['nothing took it', () => Promise.resolve(false), false],
+    ['the module rejects', () => Promise.reject(new Error('gone')), false],
+  ])(
+    'go through the module, which keeps them from coming back in: %s',
+    async (_, answer, result) => {
+      native.openView.mockImplementation(answer);
+
+      await expect(
+        launcher.launchUrl('https://crm.velmora.example/reports/export', options),
+      ).resolves.toBe(result);
+
+      expect(opened()).toEqual([['view', 'https://crm.velmora.example/reports/export']]);
+    },
+  );
+
+  it('fall back to Linking when the module is not in the build', async () => {
+    const bare = new LinkingUrlLauncher(null);
+
+    await expect(bare.launchUrl('https://example.com/', options)).resolves.toBe(true);
+    await expect(bare.launchUrl('intent://scan/#Intent;end', options)).resolves.toBe(true);
+
+    expect(openURL.mock.calls).toEqual([['https://example.com/'], ['intent://scan/#Intent;end']]);
+  });
+});
+
+describe('intent: URIs', () => {
+  const launch = (
+    outcome: IntentUriLaunch['outcome'],
+    extra: Partial<IntentUriLaunch> = {},
+  ): IntentUriLaunch => ({ outcome, fallbackUrl: null, packageName: null, ...extra });
+  const BIG = `intent://x/${'a'.repeat(100_000)}#Intent;scheme=https;end`;
+
+  it.each<[string, string, IntentUriLaunch, string[][], boolean]>([
+    [
+      'an installed app took it',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2Fzxing.org;end',
+      launch('started', {
+        fallbackUrl: 'https://zxing.org',
+        packageName: 'com.google.zxing.client.android',
+      }),
+      [],
+      true,
+    ],
+    [
+      'no app: the https fallback opens, written back',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;S.browser_fallback_url=https%3A%2F%2FZXing.org%2Fget;end',
+      launch('notStarted', {
+        fallbackUrl: 'https://ZXing.org/get',
+        packageName: 'com.google.zxing.client.android',
+      }),
+      [['view', 'https://zxing.org/get']],
+      true,
+    ],
+    [
+      'no app, no fallback: the store page of the named package',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      launch('notStarted', { packageName: 'com.google.zxing.client.android' }),
+      [['linking', 'market://details?id=com.google.zxing.client.android']],
+      true,
+    ],
+    [
+      'no app, nothing to fall back to',
+      'intent://scan/#Intent;scheme=zxing;end',
+      launch('notStarted'),
+      [],
+      false,
+    ],
+    [
+      'a javascript: fallback is never opened; the store page is',
+      'intent://x/#Intent;scheme=zxing;package=com.example.scan;S.browser_fallback_url=javascript%3Aalert(1);end',
+      launch('notStarted', { fallbackUrl: 'javascript:alert(1)', packageName: 'com.example.scan' }),
+      [['linking', 'market://details?id=com.example.scan']],
+      true,
+    ],
+    [
+      'neither is an intent: fallback, nor a package name that is not one',
+      'intent://x/#Intent;package=a%26id%3Devil;S.browser_fallback_url=intent%3A%2F%2Fy%23Intent%3Bend;end',
+      launch('notStarted', { fallbackUrl: 'intent://y#Intent;end', packageName: 'a&id=evil' }),
+      [],
+      false,
+    ],
+    [
+      'component= is stripped natively; what is left still falls back',
+      'intent://x/#Intent;scheme=https;component=com.velmora.crm/.MainActivity;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F;end',
+      launch('notStarted', { fallbackUrl: 'https://example.com/' }),
+      [['view', 'https://example.com/']],
+      true,
+    ],
+    [
+      'package= of this app is refused, and its fallback is not opened',
+      'intent://x/#Intent;scheme=https;package=com.velmora.crm;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F;end',
+      launch('refused', { fallbackUrl: 'https://example.com/', packageName: 'com.velmora.crm' }),
+      [],
+      false,
+    ],
+    [
+      'a selector (SEL;) aimed at this app is refused',
+      'intent://x/#Intent;scheme=https;SEL;package=com.velmora.crm;end',
+      launch('refused'),
+      [],
+      false,
+    ],
+    [
+      'a missing end is malformed: nothing opens',
+      'intent://x/#Intent;scheme=https;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F',
+      launch('malformed'),
+      [],
+      false,
+    ],
+    ['a 100 kB URI is handed over whole', BIG, launch('notStarted'), [], false],
+  ])('%s', async (_, uri, answer, expected, result) => {
+    native.openIntentUri.mockResolvedValue(answer);
+
+    await expect(launcher.launchUrl(uri, options)).resolves.toBe(result);
+
+    expect(native.openIntentUri.mock.calls).toEqual([[uri]]);
+    expect(opened()).toEqual(expected);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no activity'))],
+    ['answers nothing usable', () => Promise.resolve(undefined as unknown as IntentUriLaunch)],
+  ])('reports false, without throwing, when the module %s', async (_, answer) => {
+    native.openIntentUri.mockImplementation(answer);
+
+    await expect(launcher.launchUrl('intent://x/#Intent;end', options)).resolves.toBe(false);
+    expect(opened()).toEqual([]);
+  });
+
+  it('reports false when the fallback opens nothing either', async () => {
+    native.openIntentUri.mockResolvedValue(
+      launch('notStarted', { fallbackUrl: 'https://example.com/' }),
+    );
+    native.openView.mockResolvedValue(false);
+
+    await expect(launcher.launchUrl('intent://x/#Intent;end', options)).resolves.toBe(false);
+  });
+});
+
+describe('incoming links', () => {
+  it.each<[string, () => string | null, string | null]>([
+    [
+      'the start link',
+      () => 'https://crm.velmora.example/leads/42',
+      'https://crm.velmora.example/leads/42',
+    ],
+    ['none', () => null, null],
+    ['something that is not text', () => 42 as unknown as string, null],
+    [
+      'a module that throws',
+      () => {
+        throw new Error('no activity');
+      },
+      null,
+    ],
+  ])('answers %s at once', (_, startLink, expected) => {
+    native.startLink.mockImplementation(startLink);
+
+    expect(launcher.incomingLinks!.startLink()).toBe(expected);
+  });
+
+  it('has no start link without the module', () => {
+    expect(new LinkingUrlLauncher(null).incomingLinks.startLink()).toBeNull();
+  });
+
+  it('passes on the links Linking reports while the app runs, until unsubscribed', () => {
+    const addEventListener = jest.mocked(Linking.addEventListener);
+    const remove = jest.fn();
+    addEventListener.mockReturnValueOnce({ remove } as never);
+    const listener = jest.fn();
+
+    const unsubscribe = launcher.incomingLinks!.subscribe(listener);
+    const [[event, handler]] = addEventListener.mock.calls as unknown as [
+      [string, (e: { url: string }) => void],
+    ];
+    handler({ url: 'https://crm.velmora.example/leads/7' });
+    unsubscribe();
+
+    expect(event).toBe('url');
+    expect(listener.mock.calls).toEqual([['https://crm.velmora.example/leads/7']]);
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,0 +1,56 @@
+package com.velmora.links
+
+import android.app.Activity
+import android.content.ActivityNotFoundException
+import android.content.ComponentName
+import android.content.Intent
+import android.content.pm.PackageManager
+import android.net.Uri
+
+/**
+ * Opens a web URL in another app. The app is the verified handler of its own
+ * site's links, so the system would hand a link the link rules sent out (an
+ * export, say) straight back to us, and round again: such a URL goes to the
+ * default browser, or to a chooser without us.
+ */
+class ViewLauncher(private val activity: Activity) {
+  private val packageManager: PackageManager = activity.packageManager
+  private val ownPackage: String = activity.packageName
+
+  fun open(url: String): Boolean {
+    val intent = Intent(Intent.ACTION_VIEW, Uri.parse(url).normalizeScheme())
+      .addCategory(Intent.CATEGORY_BROWSABLE)
+    return start(awayFromUs(intent))
+  }
+
+  private fun awayFromUs(intent: Intent): Intent {
+    // Our own package is always visible to us, so this sees our filters on every version.
+    val ours = packageManager.queryIntentActivities(intent, PackageManager.MATCH_DEFAULT_ONLY)
+      .map { it.activityInfo }
+      .filter { it.packageName == ownPackage }
+    if (ours.isEmpty()) return intent
+    val browser = defaultBrowser()
+    if (browser != null) return intent.setPackage(browser)
+    val excluded = ours.map { ComponentName(it.packageName, it.name) }.toTypedArray()
+    return Intent.createChooser(intent, null).putExtra(Intent.EXTRA_EXCLUDE_COMPONENTS, excluded)
+  }
+
+  /** The user's default browser; null when none is set (the resolver would ask). */
+  private fun defaultBrowser(): String? {
+    // A URL with no host matches no site's App Links, only browsers.
+    val probe = Intent(Intent.ACTION_VIEW, Uri.parse("https://")).addCategory(Intent.CATEGORY_BROWSABLE)
+    val name = packageManager.resolveActivity(probe, PackageManager.MATCH_DEFAULT_ONLY)?.activityInfo?.packageName
+    return name?.takeUnless { it == ownPackage || it == "android" }
+  }
+
+  private fun start(intent: Intent): Boolean =
+    try {
+      activity.startActivity(intent)
+      true
+    } catch (e: ActivityNotFoundException) {
+      false
+    } catch (e: RuntimeException) {
+      // SecurityException, FileUriExposedException and the like: nothing opened.
+      false
+    }
+}
