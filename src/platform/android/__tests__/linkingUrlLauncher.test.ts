@@ -18,7 +18,7 @@ const options: LaunchOptions = {
 function fakeNative(): jest.Mocked<VelmoraLinksNative> {
   return {
     startLink: jest.fn(() => null),
-    openView: jest.fn(() => Promise.resolve(true)),
+    openView: jest.fn((_url: string) => Promise.resolve(true)),
     openIntentUri: jest.fn(),
   };
 }
@@ -85,7 +85,7 @@ describe('web URLs', () => {
   );
 
   it('fall back to Linking when the module is not in the build', async () => {
-    const bare = new LinkingUrlLauncher(null);
+    const bare: UrlLauncher = new LinkingUrlLauncher(null);
 
     await expect(bare.launchUrl('https://example.com/', options)).resolves.toBe(true);
     await expect(bare.launchUrl('intent://scan/#Intent;end', options)).resolves.toBe(true);
