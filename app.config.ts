@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { homeUrlProblem, shortLinkDomainProblem } = require('./src/settingsRules.js');
 const { brandColors } = require('./plugins/brandColors.js');
+const { withAppLinks } = require('./plugins/appLinks.js');
 const themeColors = require('./src/app/themeColors.json');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -94,4 +95,6 @@ export function deploymentConfig(
   } as ExpoConfig;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => deploymentConfig(config, process.env);
+// The App Links filter follows the final homeUrl, overrides included.
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withAppLinks(deploymentConfig(config, process.env));
