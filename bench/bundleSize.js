@@ -1,4 +1,5 @@
-// Exports the Android bundle the way a release build does and prints its size.
+// Exports the Android bundle the way a release build does and prints its size
+// against its goals; returns each goal's verdict for bench/run.js.
 const { execFileSync } = require('node:child_process');
 const { mkdtempSync, readdirSync, rmSync, statSync } = require('node:fs');
 const { tmpdir } = require('node:os');
@@ -20,12 +21,17 @@ function main() {
     const dir = join(out, '_expo/static/js/android');
     const bundle = readdirSync(dir).find((name) => name.endsWith('.hbc'));
     const bytes = statSync(join(dir, bundle)).size;
-    const line = (name, value, limit) =>
+    const line = (name, value, limit) => {
+      const met = value <= Math.floor(limit);
       process.stdout.write(
-        `${name}: ${value.toLocaleString('en-US')}  (goal: at most ${Math.floor(limit).toLocaleString('en-US')}; ${(value / (limit / ALLOWANCE)).toFixed(3)} x an empty app)\n`,
+        `${name}: ${value.toLocaleString('en-US')}  (goal: at most ${Math.floor(limit).toLocaleString('en-US')}; ${(value / (limit / ALLOWANCE)).toFixed(3)} x an empty app) — ${met ? 'met' : 'not met'}\n`,
       );
-    line('android bundle bytes (Hermes bytecode)', bytes, EMPTY_APP.bytes * ALLOWANCE);
-    line('android bundle modules', modules, EMPTY_APP.modules * ALLOWANCE);
+      return { name, met };
+    };
+    return [
+      line('android bundle bytes (Hermes bytecode)', bytes, EMPTY_APP.bytes * ALLOWANCE),
+      line('android bundle modules', modules, EMPTY_APP.modules * ALLOWANCE),
+    ];
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

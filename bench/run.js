@@ -1,7 +1,29 @@
-// Prints the project's speed and size figures: the jest benchmarks, then the Android bundle.
-const { execFileSync } = require('node:child_process');
+// Prints the project's speed and size figures: the jest benchmarks, then the
+// Android bundle, each against its goal, and a closing line saying whether
+// every goal is met.
+const { spawn } = require('node:child_process');
 
-execFileSync('npx', ['jest', '--config', 'bench/jest.config.js', '--runInBand'], {
-  stdio: 'inherit',
+const jest = spawn('npx', ['jest', '--config', 'bench/jest.config.js', '--runInBand'], {
+  stdio: ['inherit', 'pipe', 'inherit'],
 });
-require('./bundleSize').main();
+let output = '';
+jest.stdout.setEncoding('utf8');
+jest.stdout.on('data', (chunk) => {
+  output += chunk;
+  process.stdout.write(chunk);
+});
+jest.on('close', (status) => {
+  if (status !== 0) process.exit(status ?? 1);
+  // report() ends each figure that has a goal with " — met" or " — not met".
+  const verdicts = [...output.matchAll(/^(.+?): .* — (met|not met)$/gm)].map((m) => ({
+    name: m[1],
+    met: m[2] === 'met',
+  }));
+  verdicts.push(...require('./bundleSize').main());
+  const missed = verdicts.filter((verdict) => !verdict.met);
+  process.stdout.write(
+    missed.length === 0
+      ? `all ${verdicts.length} goals met\n`
+      : `${missed.length} of ${verdicts.length} goals not met: ${missed.map((v) => v.name).join('; ')}\n`,
+  );
+});
