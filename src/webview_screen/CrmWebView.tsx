@@ -12,6 +12,8 @@ import {
   type WebViewController,
   type WebViewWidgetProps,
 } from '../platform/embeddedWebView';
+import { parseUriReference } from '../platform/uriReference';
+import { urlLauncherSlot, type IncomingLinks } from '../platform/urlLauncher';
 import { homeUrl, shortLinkDomain, webViewBackgroundColor } from '../settings';
 import { BackGestureGuard, reportUncaught } from './BackGestureGuard';
 import { pickFiles } from './fileChooser';
@@ -32,6 +34,11 @@ function unobserved(request: Promise<unknown>): void {
 }
 
 const SAFE_EDGES = ['top', 'left', 'right'] as const;
+
+/** Links opened into the app; none when no URL launcher could be registered. */
+function incomingLinks(): IncomingLinks | undefined {
+  return urlLauncherSlot.isRegistered ? urlLauncherSlot.get().incomingLinks : undefined;
+}
 
 /**
  * The one screen's state and behaviour. A class rather than hooks: set-up has
@@ -61,7 +68,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
         onWebResourceError: this._handleLoadError,
       }),
     );
-    unobserved(web.loadRequest(homeUrl, { method: 'GET', headers: {} }));
+    unobserved(web.loadRequest(this._firstPage(), { method: 'GET', headers: {} }));
     this._web = web;
     this.WebViewWidget = webView.WebViewWidget;
     unobserved(web.setOnShowFileSelector(this._pickFiles));
@@ -86,6 +93,49 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   };
 
   _openExternally = (url: string): Promise<boolean> => openExternally(url);
+
+  private _stopIncomingLinks: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this._stopIncomingLinks = incomingLinks()?.subscribe(this._handleIncomingLink);
+  }
+
+  override componentWillUnmount(): void {
+    this._stopIncomingLinks?.();
+  }
+
+  /**
+   * The link that started the app opens in place of homeUrl when the link
+   * rules keep it inside; one they send out is launched, and homeUrl loads.
+   */
+  private _firstPage(): string {
+    let link: string | null | undefined;
+    try {
+      link = incomingLinks()?.startLink();
+    } catch {
+      link = null;
+    }
+    return (typeof link === 'string' ? this._pageForLink(link) : null) ?? homeUrl;
+  }
+
+  /** A link from another app while this one runs: decided like any navigation. */
+  _handleIncomingLink = (url: string): void => {
+    const page = this._pageForLink(url);
+    if (page !== null) unobserved(this._web.loadRequest(page, { method: 'GET', headers: {} }));
+  };
+
+  /** The URL to load for an incoming link, in the form the rules read it; null when it stays out. */
+  private _pageForLink(url: string): string | null {
+    try {
+      const request: NavigationRequest = { url, isMainFrame: true, kind: 'url', headers: {} };
+      return this._handleNavigationRequest(request) === 'allow'
+        ? parseUriReference(url).text
+        : null;
+    } catch {
+      // Text that isn't a URL: nothing loads and nothing is launched.
+      return null;
+    }
+  }
 
   _pickFiles = (request: FileChooserRequest): Promise<string[]> => pickFiles(request);
 

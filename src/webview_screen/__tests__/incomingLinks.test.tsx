@@ -1,0 +1,142 @@
+import { act } from '@testing-library/react-native';
+
+import { embeddedWebViewSlot } from '../../platform/embeddedWebView';
+import { urlLauncherSlot, type UrlLauncher } from '../../platform/urlLauncher';
+import { homeUrl } from '../../settings';
+import { renderScreen } from '../../../test/renderScreen';
+
+/** A URL launcher with an incoming-link source that a test plays. */
+function fakeLauncher(startLink: () => string | null) {
+  const listeners: ((url: string) => void)[] = [];
+  const launchUrl = jest.fn((_url: string) => Promise.resolve(true));
+  const launcher: UrlLauncher = {
+    launchUrl,
+    incomingLinks: {
+      startLink,
+      subscribe: (listener) => {
+        listeners.push(listener);
+        return () => listeners.splice(listeners.indexOf(listener), 1);
+      },
+    },
+  };
+  urlLauncherSlot.store(launcher);
+  return {
+    launched: () => launchUrl.mock.calls.map(([url]) => url),
+    arrive: (url: string) => act(() => listeners.forEach((listener) => listener(url))),
+    listeners,
+  };
+}
+
+afterEach(() => {
+  embeddedWebViewSlot.clear();
+  urlLauncherSlot.clear();
+});
+
+const GET = { method: 'GET', headers: {} };
+const RECORD = `${homeUrl}leads/42`;
+const EXPORT = `${homeUrl}reports/export`;
+
+/** Cases for both starts: the incoming URL, what then loads, what is launched. */
+const LINKS: [string, unknown, string | null, string[]][] = [
+  ['a record on the site', RECORD, RECORD, []],
+  [
+    'a record with characters the rules encode',
+    `${homeUrl}leads?filter[status]=open`,
+    `${homeUrl}leads?filter%5Bstatus%5D=open`,
+    [],
+  ],
+  ['an export on the site', EXPORT, null, [EXPORT]],
+  ['another site', 'https://example.com/leads/42', null, ['https://example.com/leads/42']],
+  [
+    'the site in capitals',
+    'https://CRM.velmora.example/leads/42',
+    null,
+    ['https://crm.velmora.example/leads/42'],
+  ],
+  ['a phone number', 'tel:+15551234567', null, ['tel:+15551234567']],
+  ['a script', 'javascript:alert(1)', null, ['javascript:alert(1)']],
+  ['a bad escape', `${homeUrl}leads/%zz`, null, []],
+  ['a control character', `${homeUrl}leads/\u0000`, null, []],
+  ['something that is not text', 42, null, []],
+];
+
+describe('a link that starts the app', () => {
+  it.each(LINKS)(
+    '%s: set-up loads it if the rules keep it inside',
+    async (_, link, loads, launched) => {
+      const links = fakeLauncher(() => link as string);
+
+      const { controller } = await renderScreen();
+
+      expect(controller.calls.filter((call) => call.op === 'loadRequest')).toEqual([
+        { op: 'loadRequest', url: loads ?? homeUrl, params: GET },
+      ]);
+      expect(controller.ops()).toEqual([
+        'setJavaScriptMode',
+        'setBackgroundColor',
+        'setPageEventHooks',
+        'loadRequest',
+        'setOnShowFileSelector',
+      ]);
+      expect(links.launched()).toEqual(launched);
+    },
+  );
+
+  it.each([
+    ['no start link', () => null],
+    [
+      'a link source that throws',
+      () => {
+        throw new Error('no activity');
+      },
+    ],
+  ])('%s: set-up loads homeUrl', async (_, startLink) => {
+    const links = fakeLauncher(startLink);
+
+    const { controller } = await renderScreen();
+
+    expect(controller.calls.filter((call) => call.op === 'loadRequest')).toEqual([
+      { op: 'loadRequest', url: homeUrl, params: GET },
+    ]);
+    expect(links.launched()).toEqual([]);
+  });
+});
+
+describe('a link that arrives while the app runs', () => {
+  it.each(LINKS)(
+    '%s: loaded if the rules keep it inside, else launched',
+    async (_, link, loads, launched) => {
+      const links = fakeLauncher(() => null);
+      const { controller } = await renderScreen();
+      const before = controller.calls.length;
+
+      await links.arrive(link as string);
+
+      expect(controller.calls.slice(before)).toEqual(
+        loads === null ? [] : [{ op: 'loadRequest', url: loads, params: GET }],
+      );
+      expect(links.launched()).toEqual(launched);
+    },
+  );
+
+  it('clears the offline panel once the linked page starts', async () => {
+    const links = fakeLauncher(() => null);
+    const { events, screen } = await renderScreen();
+    await events.loadError(true);
+
+    await links.arrive(RECORD);
+    await events.pageStarted(RECORD);
+
+    expect(screen.queryByText('No internet connection')).toBeNull();
+  });
+
+  it('stops listening when the screen goes', async () => {
+    const links = fakeLauncher(() => null);
+    const { screen } = await renderScreen();
+    expect(links.listeners).toHaveLength(1);
+
+    await screen.unmount();
+
+    expect(links.listeners).toHaveLength(0);
+  });
+});
