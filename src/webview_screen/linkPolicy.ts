@@ -53,3 +53,56 @@ export function openExternally(url: string): Promise<boolean> {
     return Promise.resolve(false);
   }
 }
+
+/** A download report's answer: saved by the app, or treated as any navigation. */
+export type DownloadDecision = { verdict: 'save' } | NavigationDecision;
+
+const SAVE: DownloadDecision = Object.freeze({ verdict: 'save' });
+
+const DEFAULT_PORTS: Readonly<Record<string, string>> = { https: '443', http: '80' };
+
+/** scheme://host[:port] of an http(s) URL; undefined for anything else, userinfo included. */
+function originOf(url: string): string | undefined {
+  let uri;
+  try {
+    uri = parseUriReference(url);
+  } catch {
+    return undefined;
+  }
+  const { scheme, host, port, userinfo } = uri;
+  if ((scheme !== 'https' && scheme !== 'http') || !host || userinfo !== undefined) {
+    return undefined;
+  }
+  const shownPort = port === undefined || port === '' || port === DEFAULT_PORTS[scheme] ? '' : `:${port}`;
+  return `${scheme}://${host}${shownPort}`;
+}
+
+function isInAppPage(url: string, settings: LinkPolicySettings): boolean {
+  try {
+    return decideNavigation(url, settings).verdict === 'allow';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Decides a download that a page started. The downloads a CRM page builds
+ * itself can't be fetched by any other app, so the app saves them: a blob:
+ * URL of the CRM's own origin (the URL carries it: blob:https://crm…/uuid),
+ * and a data: URL while the main frame shows an in-app page. Everything else
+ * goes through `decideNavigation`, as any navigation does.
+ */
+export function decideDownload(
+  rawUrl: string,
+  pageUrl: string,
+  settings: LinkPolicySettings,
+): DownloadDecision {
+  const scheme = rawUrl.slice(0, rawUrl.indexOf(':') + 1).toLowerCase();
+  if (scheme === 'blob:') {
+    const home = originOf(settings.homeUrl);
+    if (home !== undefined && originOf(rawUrl.slice(scheme.length)) === home) return SAVE;
+  } else if (scheme === 'data:' && isInAppPage(pageUrl, settings)) {
+    return SAVE;
+  }
+  return decideNavigation(rawUrl, settings);
+}
