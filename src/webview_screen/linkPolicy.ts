@@ -19,6 +19,25 @@ const EXPORT_SUFFIX = '/export';
 
 const ALLOW: NavigationDecision = Object.freeze({ verdict: 'allow' });
 
+const SLASH = 0x2f;
+const DOT = 0x2e;
+
+/**
+ * Whether the path has a "." or ".." segment. The parser has decoded %2E
+ * already, so this covers every spelling. Dot segments stay in the text that
+ * loads and a browser resolves them, so homeUrl + "../admin" would leave the
+ * prefix that it passed. A loop, as this runs for every allowed URL and beats
+ * a regular expression several times over.
+ */
+function hasDotSegment(path: string): boolean {
+  for (let dot = path.indexOf('.'); dot >= 0; dot = path.indexOf('.', dot + 1)) {
+    if (dot > 0 && path.charCodeAt(dot - 1) !== SLASH) continue;
+    const end = path.charCodeAt(dot + 1) === DOT ? dot + 2 : dot + 1;
+    if (end === path.length || path.charCodeAt(end) === SLASH) return true;
+  }
+  return false;
+}
+
 /**
  * Decides whether the web view may follow a navigation. Pure and synchronous:
  * the web view needs the answer before it handles its next report. Throws
@@ -33,7 +52,8 @@ export function decideNavigation(rawUrl: string, settings: LinkPolicySettings): 
     (uri.host !== undefined && uri.host !== '' && uri.host.includes(settings.shortLinkDomain)) ||
     // Raw text on purpose: nothing the parser normalises may widen what stays inside.
     !rawUrl.startsWith(settings.homeUrl) ||
-    uri.path.endsWith(EXPORT_SUFFIX);
+    uri.path.endsWith(EXPORT_SUFFIX) ||
+    hasDotSegment(uri.path);
   return goesElsewhere ? { verdict: 'block', launchUrl: uri.text } : ALLOW;
 }
 
