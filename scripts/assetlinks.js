@@ -1,0 +1,170 @@
+// Prints /.well-known/assetlinks.json for the CRM site, which lets Android
+// verify the app's App Links. The certificate's SHA-256 comes from the
+// arguments, or else from the release upload keystore that Gradle signs with:
+// the same VELMORA_UPLOAD_* names as plugins/withReleaseSigning.js, read from
+// ~/.gradle/gradle.properties, android/gradle.properties or the environment.
+// The password goes to keytool through its environment, never its command
+// line, and is never printed.
+//
+//   npm run assetlinks                      # the upload key's fingerprint
+//   npm run assetlinks -- AB:CD:…:EF [...]  # these fingerprints (e.g. Play's app signing key)
+const { spawnSync } = require('node:child_process');
+const { existsSync, readFileSync } = require('node:fs');
+const { homedir } = require('node:os');
+const { dirname, isAbsolute, join } = require('node:path');
+
+const root = dirname(require.resolve('../package.json'));
+
+const STORE_FILE = 'VELMORA_UPLOAD_STORE_FILE';
+const STORE_PASSWORD = 'VELMORA_UPLOAD_STORE_PASSWORD';
+const KEY_ALIAS = 'VELMORA_UPLOAD_KEY_ALIAS';
+
+/**
+ * A SHA-256 fingerprint as assetlinks.json wants it: 32 upper-case hex pairs
+ * joined by ":". Accepts that form, lower case, or 64 hex digits.
+ * @param {string} text @returns {string | null}
+ */
+function normaliseFingerprint(text) {
+  const trimmed = text.trim();
+  const paired = /^([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2}$/.test(trimmed);
+  const hex = paired ? trimmed.replace(/:/g, '') : trimmed;
+  if (!/^[0-9A-Fa-f]{64}$/.test(hex)) return null;
+  return /** @type {string[]} */ (hex.toUpperCase().match(/../g)).join(':');
+}
+
+/** @param {string} packageName @param {string[]} fingerprints */
+function assetLinks(packageName, fingerprints) {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: packageName,
+        sha256_cert_fingerprints: fingerprints,
+      },
+    },
+  ];
+}
+
+/**
+ * Java properties, as much of the format as gradle.properties files use.
+ * @param {string} text @returns {Record<string, string>}
+ */
+function parseProperties(text) {
+  /** @type {Record<string, string>} */
+  const values = {};
+  const lines = text.replace(/\\\r?\n\s*/g, '').split(/\r?\n/);
+  for (const raw of lines) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#') || line.startsWith('!')) continue;
+    const match = /^((?:\\.|[^=:\s\\])+)\s*[=:\s]\s*(.*)$/.exec(line);
+    if (!match) continue;
+    const unescape = (/** @type {string} */ s) => s.replace(/\\(.)/g, '$1');
+    values[unescape(match[1])] = unescape(match[2]);
+  }
+  return values;
+}
+
+/**
+ * The upload key's settings, looked up as Gradle's findProperty and then the
+ * environment would find them.
+ * @param {NodeJS.ProcessEnv} env
+ */
+function uploadKeySettings(env) {
+  const gradleHome = env.GRADLE_USER_HOME || join(homedir(), '.gradle');
+  const files = [join(gradleHome, 'gradle.properties'), join(root, 'android', 'gradle.properties')];
+  /** @type {Record<string, string>} */
+  const found = {};
+  for (const file of files.filter((f) => existsSync(f)).reverse()) {
+    Object.assign(found, parseProperties(readFileSync(file, 'utf8')));
+  }
+  /** @param {string} name */
+  const value = (name) => found[name] || env[name] || undefined;
+  return {
+    storeFile: value(STORE_FILE),
+    storePassword: value(STORE_PASSWORD),
+    keyAlias: value(KEY_ALIAS),
+  };
+}
+
+/**
+ * The SHA-256 of the upload key's certificate, read with keytool.
+ * @param {{ storeFile?: string, storePassword?: string, keyAlias?: string }} key
+ * @returns {string}
+ */
+function uploadKeyFingerprint(key) {
+  const missing = [
+    [STORE_FILE, key.storeFile],
+    [STORE_PASSWORD, key.storePassword],
+    [KEY_ALIAS, key.keyAlias],
+  ]
+    .filter(([, value]) => !value)
+    .map(([name]) => name);
+  if (missing.length > 0) {
+    throw new Error(
+      `no fingerprint given and the upload key is not set up (${missing.join(', ')} missing); ` +
+        'pass the SHA-256 as an argument, or see the README\'s "Release signing"',
+    );
+  }
+  // Gradle resolves the store file from android/app.
+  const store = isAbsolute(key.storeFile)
+    ? key.storeFile
+    : join(root, 'android', 'app', key.storeFile);
+  const result = spawnSync(
+    'keytool',
+    [
+      '-J-Duser.language=en',
+      '-list',
+      '-v',
+      '-keystore',
+      store,
+      '-alias',
+      key.keyAlias,
+      '-storepass:env',
+      'VELMORA_KEYTOOL_STOREPASS',
+    ],
+    { encoding: 'utf8', env: { ...process.env, VELMORA_KEYTOOL_STOREPASS: key.storePassword } },
+  );
+  if (result.error)
+    throw new Error(`keytool could not be run (${result.error.message}); is a JDK on PATH?`);
+  const output = `${result.stdout}\n${result.stderr}`;
+  const sha = /^\s*SHA-?256:\s*([0-9A-F:]+)\s*$/m.exec(output)?.[1];
+  const fingerprint = sha ? normaliseFingerprint(sha) : null;
+  if (result.status !== 0 || !fingerprint) {
+    const reason = /keytool error: (.*)/.exec(output)?.[1] ?? 'no SHA-256 in its output';
+    throw new Error(`keytool could not read ${store} (alias ${key.keyAlias}): ${reason}`);
+  }
+  return fingerprint;
+}
+
+/** @param {string[]} args @param {NodeJS.ProcessEnv} env @returns {string} the file's text */
+function main(args, env) {
+  const packageName = require('../app.json').expo.android.package;
+  const fingerprints = args.map((arg) => {
+    const fingerprint = normaliseFingerprint(arg);
+    if (!fingerprint)
+      throw new Error(
+        `${JSON.stringify(arg)} is not a SHA-256 fingerprint (32 hex pairs, e.g. AB:CD:…)`,
+      );
+    return fingerprint;
+  });
+  if (fingerprints.length === 0) fingerprints.push(uploadKeyFingerprint(uploadKeySettings(env)));
+  return `${JSON.stringify(assetLinks(packageName, fingerprints), null, 2)}\n`;
+}
+
+module.exports = {
+  normaliseFingerprint,
+  parseProperties,
+  uploadKeySettings,
+  uploadKeyFingerprint,
+  main,
+};
+
+if (require.main === module) {
+  try {
+    process.stdout.write(main(process.argv.slice(2), process.env));
+  } catch (error) {
+    console.error(`assetlinks: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
