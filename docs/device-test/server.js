@@ -4,7 +4,7 @@
 const http = require('node:http');
 
 const PORT = Number(process.env.PORT ?? 8080);
-const counts = { posts: 0, downloadFetches: 0 };
+const counts = { posts: 0, downloadFetches: 0, reconnectLoads: 0 };
 
 const page = (title, body, head = '<meta name="viewport" content="width=device-width">') =>
   `<!doctype html><html><head><meta charset="utf-8">${head}<title>${title}</title>
@@ -63,6 +63,35 @@ const index = () =>
 <button onclick="const hog = []; for (;;) hog.push(new Array(1e6).fill(0))">crash the renderer</button>
 </section>
 
+<section>6 Downloads the page builds, print
+<button onclick="saveBlob('velmora-blob.csv', new Blob(['id,name\\n1,Ada\\n2,Grace\\n'], { type: 'text/csv' }))">blob CSV</button>
+<a download="velmora-dot.png" href="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAEUlEQVR4nGOQKP+EFTEMLQkAZXNgQVhYRRcAAAAASUVORK5CYII=">data: PNG</a>
+<a download="velmora-data.csv" href="data:text/csv;charset=utf-8,id%2Cname%0A1%2CAda%0A">data: CSV</a>
+<button onclick="saveFiveMegabytes()">5 MB blob</button>
+<button onclick="saveBlob('velmora-too-big.bin', new Blob(new Array(101).fill(new Uint8Array(1024 * 1024))))">101 MB blob</button>
+<output id="sha"></output>
+<button onclick="window.print()">print this page</button>
+<p>Frame of another origin (sandboxed), with its own print buttons:</p>
+<iframe sandbox="allow-scripts" height="60" width="95%" srcdoc="<button onclick='print()'>print (frame)</button> <button onclick='try { parent.print() } catch (e) { this.textContent = e.name }'>parent.print()</button>"></iframe>
+<p><a href="/reconnect">reconnect page</a></p>
+<script>
+  // What CRM pages do: a detached anchor, clicked, its URL revoked at once.
+  function saveBlob(name, blob) {
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(blob);
+    a.download = name;
+    a.click();
+    URL.revokeObjectURL(a.href);
+  }
+  async function saveFiveMegabytes() {
+    const bytes = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 7) % 251);
+    saveBlob('velmora-5mb.bin', new Blob([bytes], { type: 'application/octet-stream' }));
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    document.getElementById('sha').textContent =
+      'sha256 ' + Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+</script></section>
+
 <script>
   function probe(name, promise) {
     const out = document.getElementById('probe');
@@ -98,6 +127,16 @@ const routes = {
       '<meta name="viewport" content="width=1200">',
     ),
   ],
+  'GET /reconnect': () => {
+    counts.reconnectLoads += 1;
+    return [
+      200,
+      page(
+        'Reconnect',
+        `<output>loads of this page: ${counts.reconnectLoads}</output><button onclick="location.reload()">reload</button> <a href="/">home</a>`,
+      ),
+    ];
+  },
   'POST /posted': () => {
     counts.posts += 1;
     return [
