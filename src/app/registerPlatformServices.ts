@@ -1,7 +1,7 @@
-import { ExpoFilePicker } from '../platform/android/expoFilePicker';
-import { ImagePickerCamera } from '../platform/android/imagePickerCamera';
-import { LinkingUrlLauncher } from '../platform/android/linkingUrlLauncher';
-import { createAndroidEmbeddedWebView } from '../platform/android/nativeEmbeddedWebView';
+import type * as ExpoFilePickerModule from '../platform/android/expoFilePicker';
+import type * as ImagePickerCameraModule from '../platform/android/imagePickerCamera';
+import type * as LinkingUrlLauncherModule from '../platform/android/linkingUrlLauncher';
+import type * as NativeEmbeddedWebViewModule from '../platform/android/nativeEmbeddedWebView';
 import { cameraCaptureSlot } from '../platform/cameraCapture';
 import { embeddedWebViewSlot } from '../platform/embeddedWebView';
 import { filePickerSlot } from '../platform/filePicker';
@@ -12,13 +12,48 @@ export interface Registration {
   create: () => unknown;
 }
 
-/** In this order: later services may lean on earlier ones, never the reverse. */
+/* eslint-disable @typescript-eslint/no-require-imports */
+/**
+ * In this order: later services may lean on earlier ones, never the reverse.
+ * Each step requires its adapter itself: an adapter's library binds its
+ * native module as it loads and throws when that is missing, which then costs
+ * the step's console line rather than the whole start-up.
+ */
 export const androidRegistrations: readonly Registration[] = [
-  { slot: filePickerSlot, create: () => new ExpoFilePicker() },
-  { slot: cameraCaptureSlot, create: () => new ImagePickerCamera() },
-  { slot: urlLauncherSlot, create: () => new LinkingUrlLauncher() },
-  { slot: embeddedWebViewSlot, create: createAndroidEmbeddedWebView },
+  {
+    slot: filePickerSlot,
+    create: () => {
+      const { ExpoFilePicker } =
+        require('../platform/android/expoFilePicker') as typeof ExpoFilePickerModule;
+      return new ExpoFilePicker();
+    },
+  },
+  {
+    slot: cameraCaptureSlot,
+    create: () => {
+      const { ImagePickerCamera } =
+        require('../platform/android/imagePickerCamera') as typeof ImagePickerCameraModule;
+      return new ImagePickerCamera();
+    },
+  },
+  {
+    slot: urlLauncherSlot,
+    create: () => {
+      const { LinkingUrlLauncher } =
+        require('../platform/android/linkingUrlLauncher') as typeof LinkingUrlLauncherModule;
+      return new LinkingUrlLauncher();
+    },
+  },
+  {
+    slot: embeddedWebViewSlot,
+    create: () => {
+      const { createAndroidEmbeddedWebView } =
+        require('../platform/android/nativeEmbeddedWebView') as typeof NativeEmbeddedWebViewModule;
+      return createAndroidEmbeddedWebView();
+    },
+  },
 ];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * Fills each service's slot once. A service that can't be registered costs

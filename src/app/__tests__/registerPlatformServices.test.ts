@@ -63,6 +63,48 @@ describe('registerPlatformServices', () => {
     slots.forEach((slot, index) => expect(slot.isRegistered).toBe(!failing.includes(index + 1)));
   });
 
+  // expo-image-picker serves the photo library as well as the camera.
+  it.each([
+    ['expo-document-picker', 'ExpoDocumentPicker', ['file picker'], [false, true, true, true]],
+    [
+      'expo-image-picker',
+      'ExponentImagePicker',
+      ['file picker', 'camera capture service'],
+      [false, false, true, true],
+    ],
+  ])(
+    'survives %s throwing as it loads: a line per service that needs it, the rest registered',
+    (library, nativeName, failed, registered) => {
+      // A fresh module registry, so that the adapters load again, over the broken library.
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      jest.isolateModules(() => {
+        jest.doMock(library, () => {
+          throw new Error(`Cannot find native module '${nativeName}'`);
+        });
+        const register = require('../registerPlatformServices').registerPlatformServices;
+        const isolatedSlots = [
+          require('../../platform/filePicker').filePickerSlot,
+          require('../../platform/cameraCapture').cameraCaptureSlot,
+          require('../../platform/urlLauncher').urlLauncherSlot,
+          require('../../platform/embeddedWebView').embeddedWebViewSlot,
+        ];
+
+        expect(() => register()).not.toThrow();
+
+        expect(isolatedSlots.map((slot) => slot.isRegistered)).toEqual(registered);
+      });
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      jest.dontMock(library);
+      const lines = log.mock.calls.map(([line]) => line as string);
+      expect(lines).toHaveLength(failed.length);
+      lines.forEach((line, index) => {
+        expect(line).toContain(
+          `the ${failed[index]} could not be registered (Cannot find native module '${nativeName}')`,
+        );
+      });
+    },
+  );
+
   it('registers the Android services in order, each in its own slot', () => {
     registerPlatformServices();
     expect([filePickerSlot, cameraCaptureSlot, urlLauncherSlot].map((s) => s.isRegistered)).toEqual(
