@@ -92,6 +92,16 @@ const index = () =>
   }
 </script></section>
 
+<section>7 Links out (intent:) and App Links
+<a href="intent://scan/#Intent;scheme=velmoraprobe;package=com.velmora.nonexistent;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F%3Ffrom%3Dfallback;end">intent, no app, with fallback</a> ·
+<a href="intent://scan/#Intent;scheme=velmoraprobe;package=com.google.zxing.client.android;end">intent, no app, package only</a> ·
+<a href="intent://scan/#Intent;scheme=velmoraprobe;end">intent, no app, nothing to fall back to</a> ·
+<a href="intent://maps.google.com/maps?q=cafe#Intent;scheme=https;action=android.intent.action.VIEW;end">intent, an app takes it</a> ·
+<a href="intent:#Intent;component=com.velmora.crm/.MainActivity;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F;end">intent aimed at this app (component=)</a> ·
+<a href="intent://x/#Intent;scheme=https;package=com.velmora.crm;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F;end">intent aimed at this app (package=)</a> ·
+<a href="intent://scan/#Intent;scheme=velmoraprobe;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F">intent without end</a> ·
+<a href="/reports/export">export link</a> · <a href="/leads/42">record link</a></section>
+
 <script>
   function probe(name, promise) {
     const out = document.getElementById('probe');
@@ -101,8 +111,22 @@ const index = () =>
 </script>`,
   );
 
+const whereShown = `<output id="where"></output><a href="/">home</a>
+<script>document.getElementById('where').textContent = navigator.userAgent.includes('; wv)') ? 'shown in the app' : 'shown in a browser';</script>`;
+
+// App Links verification fetches this over https: ASSETLINKS names the output of npm run assetlinks.
+function serveAssetLinks(res) {
+  const file = process.env.ASSETLINKS;
+  if (!file) return res.writeHead(404).end();
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.end(require('node:fs').readFileSync(file));
+}
+
 const routes = {
   'GET /': () => [200, index()],
+  // Record and export pages say where they opened: the web view's user agent has "; wv)".
+  'GET /leads/42': () => [200, page('Lead 42', whereShown)],
+  'GET /reports/export': () => [200, page('Export', whereShown)],
   'GET /page2': () => [
     200,
     page('Page 2', '<p>This page loaded inside the app.</p><a href="/">home</a>'),
@@ -164,6 +188,7 @@ function serveFile(req, res, name) {
 http
   .createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
+    if (path === '/.well-known/assetlinks.json') return serveAssetLinks(res);
     if (path === '/files/report.csv') return serveFile(req, res, 'velmora-test.csv');
     if (path === '/data/export') return serveFile(req, res, 'velmora-export.csv');
     if (path === '/auth') {
