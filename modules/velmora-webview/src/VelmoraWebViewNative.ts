@@ -1,4 +1,4 @@
-import { requireNativeView } from 'expo';
+import { requireNativeModule, requireNativeView } from 'expo';
 import type { ComponentType, RefAttributes } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -29,14 +29,27 @@ export interface DownloadDetails {
   mimeType: string;
 }
 
-/** The WebView has cancelled this navigation; it loads only if asked to. */
+/**
+ * The WebView has cancelled this navigation; it loads only if asked to. An
+ * off-site form POST comes here too, stopped before it was sent.
+ */
 export interface NavigationRequestEvent {
   url: string;
   isMainFrame: boolean;
   headers: Record<string, string>;
   kind: NativeNavigationKind;
+  /** Whether a user's tap started it; absent for downloads. */
+  hasGesture?: boolean;
+  /** A server redirect of a load already under way; absent for downloads. */
+  isRedirect?: boolean;
   /** Present for downloads. */
   download?: DownloadDetails;
+}
+
+/** The renderer died; the view already shows a fresh, empty WebView. */
+export interface RenderProcessGoneEvent {
+  /** The page that was on screen, or "". */
+  url: string;
 }
 
 /** FileChooserParams modes. */
@@ -54,31 +67,57 @@ export interface NativeEvent<T> {
   nativeEvent: T;
 }
 
-export interface VelmoraWebViewProps {
+/**
+ * Set-up that travels with the mount, so it can't race it. The view applies
+ * it in this order once per change, and the first load only once per view.
+ */
+export interface VelmoraWebViewMountProps {
+  javaScriptEnabled?: boolean;
+  /** A signed 32-bit ARGB value. */
+  webBackgroundColor?: number;
+  fileChooserEnabled?: boolean;
+  initialUrl?: string;
+  initialHeaders?: Record<string, string>;
+  /** Main-frame POSTs to URLs outside it are stopped and reported. */
+  inAppPrefix?: string;
+}
+
+export interface VelmoraWebViewProps extends VelmoraWebViewMountProps {
   style?: StyleProp<ViewStyle>;
+  /** The view exists natively: its functions can be called from now on. */
+  onReady?: (event: NativeEvent<object>) => void;
   onPageStarted?: (event: NativeEvent<PageStartedEvent>) => void;
   onProgress?: (event: NativeEvent<ProgressEvent>) => void;
   onRequestError?: (event: NativeEvent<RequestErrorEvent>) => void;
   onNavigationRequest?: (event: NativeEvent<NavigationRequestEvent>) => void;
   onFileChooserRequest?: (event: NativeEvent<FileChooserRequestEvent>) => void;
+  onRenderProcessGone?: (event: NativeEvent<RenderProcessGoneEvent>) => void;
 }
 
-/** The view's functions, reached through its ref once it is mounted. */
+/**
+ * The view's functions, reached through its ref. A call made before the view
+ * exists natively rejects with ERR_VIEW_NOT_FOUND, so they wait for an event.
+ */
 export interface VelmoraWebViewHandle {
   setJavaScriptEnabled(enabled: boolean): Promise<void>;
   /** A signed 32-bit ARGB value. */
   setBackgroundColor(argb: number): Promise<void>;
-  /** Always a GET. */
-  loadUrl(url: string, headers: Record<string, string>): Promise<void>;
+  /**
+   * Always a GET. With `leavesCurrentSkippable`, back steps over the page on
+   * screen from now on.
+   */
+  loadUrl(
+    url: string,
+    headers: Record<string, string>,
+    leavesCurrentSkippable: boolean,
+  ): Promise<void>;
   reload(): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
-  download(
-    url: string,
-    userAgent: string,
-    contentDisposition: string,
-    mimeType: string,
-  ): Promise<void>;
+  /** http and https only; `fileName` "" lets the view guess one from the URL. */
+  download(url: string, userAgent: string, fileName: string, mimeType: string): Promise<void>;
+  /** After a renderer death: the saved history back on the fresh WebView, or the last page. */
+  restorePage(): Promise<void>;
   /** Until enabled, the view cancels file-chooser requests itself. */
   setFileChooserEnabled(enabled: boolean): Promise<void>;
   /** null is the error reply; later answers for the same id are ignored. */
@@ -88,3 +127,18 @@ export interface VelmoraWebViewHandle {
 export const VelmoraWebViewNative: ComponentType<
   VelmoraWebViewProps & RefAttributes<VelmoraWebViewHandle>
 > = requireNativeView('VelmoraWebView');
+
+/** The module's own functions, beside the view's. */
+export interface VelmoraWebViewModuleFunctions {
+  /**
+   * Moves a file from the app's cache into a new folder of its own there,
+   * named `name`, and answers its new absolute path. Rejects for a path
+   * outside the cache, a name with a "/" or NUL, "." or "..", or a failed move.
+   */
+  keepPickedName(path: string, name: string): Promise<string>;
+}
+
+/** Looked up at the call, so that a build without the module fails that call, not this import. */
+export function velmoraWebViewModule(): VelmoraWebViewModuleFunctions {
+  return requireNativeModule<VelmoraWebViewModuleFunctions>('VelmoraWebView');
+}

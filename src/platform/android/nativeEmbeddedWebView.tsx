@@ -8,10 +8,13 @@ import {
   type NavigationRequestEvent,
   type PageStartedEvent,
   type ProgressEvent,
+  type RenderProcessGoneEvent,
   type RequestErrorEvent,
   type VelmoraWebViewHandle,
+  type VelmoraWebViewMountProps,
   type VelmoraWebViewProps,
 } from '../../../modules/velmora-webview/src/VelmoraWebViewNative';
+import { homeUrl } from '../../settings';
 import {
   requireScheme,
   type EmbeddedWebView,
@@ -35,6 +38,12 @@ const UPLOAD_MODES: Readonly<Partial<Record<number, UploadMode>>> = {
   [FILE_CHOOSER_MODE.save]: 'save',
 };
 
+/** A second renderer death this soon after a recovery is not recovered from by itself. */
+export const CRASH_RECOVERY_WINDOW_MS = 30_000;
+
+/** What the error hook is given when the renderer died again too soon. */
+const RENDERER_GONE = { errorCode: -1, description: 'renderer gone' } as const;
+
 function ignore(): void {}
 
 function call<T>(view: VelmoraWebViewHandle, operation: Operation<T>): Promise<T> {
@@ -45,21 +54,114 @@ function call<T>(view: VelmoraWebViewHandle, operation: Operation<T>): Promise<T
   }
 }
 
-type NativeHandlers = Required<Omit<VelmoraWebViewProps, 'style'>>;
+/** Only these reach Android's download manager, which throws for any other scheme. */
+const DOWNLOADABLE = /^https?:/i;
+
+function decodePercentLatin1(text: string): string {
+  return text.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+}
+
+/** RFC 5987's charset'language'value; null when it can't be read. */
+function decodeExtendedValue(value: string): string | null {
+  const match = /^([^']*)'[^']*'(.*)$/.exec(value);
+  if (!match) return null;
+  const [, charset = '', encoded = ''] = match;
+  switch (charset.toLowerCase()) {
+    case 'utf-8':
+      try {
+        return decodeURIComponent(encoded);
+      } catch {
+        return null;
+      }
+    case 'iso-8859-1':
+      return decodePercentLatin1(encoded);
+    default:
+      return null;
+  }
+}
+
+/** The header's parameters by lower-case name; quoted values unescaped. */
+function dispositionParameters(header: string): Map<string, string> {
+  const params = new Map<string, string>();
+  const pattern = /;\s*([^\s=;]+)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/g;
+  for (const [, name = '', quoted, plain] of header.matchAll(pattern)) {
+    const key = name.toLowerCase();
+    if (params.has(key)) continue;
+    params.set(key, quoted !== undefined ? quoted.replace(/\\(.)/g, '$1') : (plain ?? '').trim());
+  }
+  return params;
+}
+
+/**
+ * The file name a Content-Disposition header gives, `filename*` (RFC 6266)
+ * before `filename`, with path separators and control characters taken out;
+ * "" when it gives none, and the view then guesses one from the URL.
+ */
+export function downloadFileName(contentDisposition: string): string {
+  const params = dispositionParameters(contentDisposition);
+  const extended = params.get('filename*');
+  const name =
+    (extended !== undefined ? decodeExtendedValue(extended) : null) ?? params.get('filename');
+  const safe = (name ?? '').replace(/[/\\\u0000-\u001f\u007f]/g, '').trim();
+  return safe === '.' || safe === '..' ? '' : safe;
+}
+
+type NativeHandlers = Required<
+  Pick<
+    VelmoraWebViewProps,
+    | 'onReady'
+    | 'onPageStarted'
+    | 'onProgress'
+    | 'onRequestError'
+    | 'onNavigationRequest'
+    | 'onFileChooserRequest'
+    | 'onRenderProcessGone'
+  >
+>;
+
+/**
+ * A page that leaves by itself (a script redirect, a meta refresh, a timer)
+ * would trap the back gesture: back would land on it and it would leave again.
+ * Server redirects never commit the page they leave, so they leave nothing.
+ */
+function leavesSkippable(event: NavigationRequestEvent): boolean {
+  if (event.kind === 'download') return false;
+  return event.hasGesture === false && event.isRedirect !== true;
+}
 
 class AndroidWebViewController implements WebViewController {
   private view: VelmoraWebViewHandle | null = null;
+  /** An event from the current view has proved that its functions can be called. */
+  private ready = false;
   private readonly waiting: ((view: VelmoraWebViewHandle) => void)[] = [];
+  /** Requests that went with the mount; done once the view is ready. */
+  private readonly carried: (() => void)[] = [];
+  /** Once the widget has rendered, or anything had to wait, requests go by function. */
+  private mountSealed = false;
   private hooks: PageEventHooks = {};
   private fileSelector: FileSelectorHook | undefined;
+  private lastRecoveryAt: number | undefined;
+  private restorePending = false;
+
+  readonly mountProps: VelmoraWebViewMountProps = { inAppPrefix: homeUrl };
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
-    return this.run((view) => view.setJavaScriptEnabled(mode === 'unrestricted'));
+    const enabled = mode === 'unrestricted';
+    return this.setting(
+      (props) => (props.javaScriptEnabled = enabled),
+      (view) => view.setJavaScriptEnabled(enabled),
+    );
   }
 
   setBackgroundColor(argb: number): Promise<void> {
     // Kotlin's Int is signed; 0xfff1f5f9 doesn't fit it unconverted.
-    return this.run((view) => view.setBackgroundColor(argb | 0));
+    const signed = argb | 0;
+    return this.setting(
+      (props) => (props.webBackgroundColor = signed),
+      (view) => view.setBackgroundColor(signed),
+    );
   }
 
   setPageEventHooks(hooks: PageEventHooks): Promise<void> {
@@ -70,15 +172,25 @@ class AndroidWebViewController implements WebViewController {
   loadRequest(url: string, params: LoadRequestParams = {}): Promise<void> {
     requireScheme(url);
     const headers = { ...params.headers };
-    return this.run((view) => view.loadUrl(url, headers));
+    if (!this.mountSealed && this.mountProps.initialUrl === undefined) {
+      this.mountProps.initialUrl = url;
+      this.mountProps.initialHeaders = headers;
+      return this.carriedByMount();
+    }
+    return this.run((view) => view.loadUrl(url, headers, false));
   }
 
   setOnShowFileSelector(hook: FileSelectorHook): Promise<void> {
     this.fileSelector = hook;
-    return this.run((view) => view.setFileChooserEnabled(true));
+    return this.setting(
+      (props) => (props.fileChooserEnabled = true),
+      (view) => view.setFileChooserEnabled(true),
+    );
   }
 
   reload(): Promise<void> {
+    // After a renderer death the fresh WebView has nothing to reload.
+    if (this.restorePending) return this.restore();
     return this.run((view) => view.reload());
   }
 
@@ -90,39 +202,92 @@ class AndroidWebViewController implements WebViewController {
     return this.run((view) => view.goBack());
   }
 
-  /** The widget's ref: operations issued before the view existed go out now, in order. */
+  /** The widget's ref. Its functions are called only once the view has proved it is ready. */
   readonly attach = (view: VelmoraWebViewHandle | null): void => {
     this.view = view;
-    if (view) {
-      for (const start of this.waiting.splice(0)) start(view);
-    }
+    this.ready = false;
   };
 
+  /** The widget renders with what set-up asked so far; later requests go by function. */
+  sealMount(): VelmoraWebViewMountProps {
+    this.mountSealed = true;
+    return this.mountProps;
+  }
+
   readonly handlers: NativeHandlers = {
+    onReady: () => this.markReady(),
     onPageStarted: ({ nativeEvent }: NativeEvent<PageStartedEvent>) => {
+      this.markReady();
       this.hooks.onPageStarted?.(nativeEvent.url);
     },
     onProgress: ({ nativeEvent }: NativeEvent<ProgressEvent>) => {
+      this.markReady();
       this.hooks.onProgress?.(nativeEvent.progress);
     },
     onRequestError: ({ nativeEvent }: NativeEvent<RequestErrorEvent>) => {
+      this.markReady();
       const { errorCode, description, url, isForMainFrame } = nativeEvent;
       this.hooks.onWebResourceError?.({ errorCode, description, url, isForMainFrame });
     },
     onNavigationRequest: ({ nativeEvent }: NativeEvent<NavigationRequestEvent>) => {
+      this.markReady();
       this.decideNavigation(nativeEvent);
     },
     onFileChooserRequest: ({ nativeEvent }: NativeEvent<FileChooserRequestEvent>) => {
+      this.markReady();
       this.answerFileChooser(nativeEvent);
+    },
+    onRenderProcessGone: ({ nativeEvent }: NativeEvent<RenderProcessGoneEvent>) => {
+      this.markReady();
+      this.recoverFromRendererDeath(nativeEvent.url);
     },
   };
 
-  private run<T>(operation: Operation<T>): Promise<T> {
+  /** Before the mount the value travels as a prop; after it, by function. */
+  private setting(toProps: (props: VelmoraWebViewMountProps) => void, operation: Operation<void>) {
+    const before = this.mountSealed;
+    // Kept either way, so that a view mounted later starts the same.
+    toProps(this.mountProps);
+    return before ? this.run(operation) : this.carriedByMount();
+  }
+
+  private carriedByMount(): Promise<void> {
+    if (this.ready) return Promise.resolve();
+    return new Promise<void>((resolve) => this.carried.push(resolve));
+  }
+
+  private markReady(): void {
     const view = this.view;
-    if (view) return call(view, operation);
+    if (this.ready || !view) return;
+    this.ready = true;
+    for (const done of this.carried.splice(0)) done();
+    for (const start of this.waiting.splice(0)) start(view);
+  }
+
+  private run<T>(operation: Operation<T>): Promise<T> {
+    this.mountSealed = true;
+    const view = this.view;
+    if (view && this.ready) return call(view, operation);
     return new Promise<T>((resolve, reject) => {
       this.waiting.push((mounted) => call(mounted, operation).then(resolve, reject));
     });
+  }
+
+  // A page that kills its renderer while loading would otherwise reload forever.
+  private recoverFromRendererDeath(url: string): void {
+    const last = this.lastRecoveryAt;
+    if (last !== undefined && Date.now() - last < CRASH_RECOVERY_WINDOW_MS) {
+      this.restorePending = true;
+      this.hooks.onWebResourceError?.({ ...RENDERER_GONE, url, isForMainFrame: true });
+      return;
+    }
+    this.restore().catch(ignore);
+  }
+
+  private restore(): Promise<void> {
+    this.restorePending = false;
+    this.lastRecoveryAt = Date.now();
+    return this.run((view) => view.restorePage());
   }
 
   // The WebView has already cancelled this navigation: it happens only if
@@ -154,11 +319,14 @@ class AndroidWebViewController implements WebViewController {
       return;
     }
     if (event.kind === 'download') {
+      if (!DOWNLOADABLE.test(url)) return;
       const { userAgent = '', contentDisposition = '', mimeType = '' } = event.download ?? {};
-      this.run((view) => view.download(url, userAgent, contentDisposition, mimeType)).catch(ignore);
+      const fileName = downloadFileName(contentDisposition);
+      this.run((view) => view.download(url, userAgent, fileName, mimeType)).catch(ignore);
       return;
     }
-    this.loadRequest(url, { method: 'GET', headers }).catch(ignore);
+    const skippable = leavesSkippable(event);
+    this.run((view) => view.loadUrl(url, headers, skippable)).catch(ignore);
   }
 
   private answerFileChooser(event: FileChooserRequestEvent): void {
@@ -194,7 +362,8 @@ function NativeWebViewWidget({ controller, style }: WebViewWidgetProps) {
     throw new TypeError('this web view shows only controllers made by its own createController()');
   }
   const { attach, handlers } = controller;
-  return <VelmoraWebViewNative ref={attach} style={style} {...handlers} />;
+  const mountProps = controller.sealMount();
+  return <VelmoraWebViewNative ref={attach} style={style} {...mountProps} {...handlers} />;
 }
 
 const WebViewWidget = memo(NativeWebViewWidget);

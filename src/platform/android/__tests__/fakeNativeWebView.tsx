@@ -16,7 +16,9 @@ export interface ChooserAnswer {
   by: 'JavaScript' | 'destroyed view';
 }
 
-type EventName = keyof Omit<VelmoraWebViewProps, 'style'>;
+type EventName = {
+  [K in keyof VelmoraWebViewProps]-?: K extends `on${string}` ? K : never;
+}[keyof VelmoraWebViewProps];
 type EventPayload<E extends EventName> = Parameters<
   NonNullable<VelmoraWebViewProps[E]>
 >[0]['nativeEvent'];
@@ -45,22 +47,40 @@ export const native = {
   },
 };
 
+/** What expo-modules-core rejects with when a view function runs before the view exists. */
+export const VIEW_NOT_FOUND = 'ERR_VIEW_NOT_FOUND';
+
 /**
  * Stands in for the native view: records each ref call, lets a test play the
  * WebView's reports, and keeps the native side's file-chooser promise —
  * each pending id is answered once, by JavaScript or when the view goes.
+ *
+ * Like Fabric, it exists natively only some time after React has mounted it
+ * (`mountNatively`, or the first report): a function called before that
+ * rejects with ERR_VIEW_NOT_FOUND, while the props arrive with the mount.
  */
 export class FakeVelmoraWebViewNative
   extends Component<VelmoraWebViewProps>
   implements VelmoraWebViewHandle
 {
+  /** Functions called by JavaScript, in order, whether or not they reached the view. */
   readonly calls: NativeCall[] = [];
+  /** What reached the WebView, from props and functions alike, in the order applied. */
+  readonly applied: NativeCall[] = [];
   mounted = false;
+  nativeMounted = false;
+  private firstLoadDone = false;
+  /** The settings the WebView has, so that props unchanged since are not applied again. */
+  private readonly lastApplied: Partial<Record<string, unknown>> = {};
   private readonly pendingChoosers = new Set<number>();
 
   componentDidMount() {
     this.mounted = true;
     native.views.push(this);
+  }
+
+  componentDidUpdate() {
+    if (this.nativeMounted) this.applyProps();
   }
 
   componentWillUnmount() {
@@ -76,9 +96,20 @@ export class FakeVelmoraWebViewNative
     return <View testID="native-web-view" style={this.props.style} />;
   }
 
-  /** Plays one report of the WebView. */
-  report<E extends EventName>(event: E, payload: EventPayload<E>): Promise<void> {
+  /** Fabric's mount items run: the props are applied in the view's fixed order, then it is ready. */
+  mountNatively(): Promise<void> {
     return act(() => {
+      if (this.nativeMounted) return;
+      this.nativeMounted = true;
+      this.applyProps();
+      this.props.onReady?.({ nativeEvent: {} });
+    });
+  }
+
+  /** Plays one report of the WebView; a view that reports has been mounted. */
+  async report<E extends EventName>(event: E, payload: EventPayload<E>): Promise<void> {
+    await this.mountNatively();
+    await act(() => {
       const handler = this.props[event] as
         ((e: { nativeEvent: EventPayload<E> }) => void) | undefined;
       handler?.({ nativeEvent: payload });
@@ -93,38 +124,70 @@ export class FakeVelmoraWebViewNative
     return id;
   }
 
-  private record(...call: NativeCall): Promise<void> {
+  private applyProps() {
+    const { javaScriptEnabled, webBackgroundColor, fileChooserEnabled } = this.props;
+    const settings: [NativeCall[0], unknown][] = [
+      ['setJavaScriptEnabled', javaScriptEnabled],
+      ['setBackgroundColor', webBackgroundColor],
+      ['setFileChooserEnabled', fileChooserEnabled],
+    ];
+    for (const [name, value] of settings) {
+      if (value === undefined || this.lastApplied[name] === value) continue;
+      this.lastApplied[name] = value;
+      this.applied.push([name, value]);
+    }
+    const { initialUrl, initialHeaders } = this.props;
+    if (initialUrl !== undefined && !this.firstLoadDone) {
+      this.firstLoadDone = true;
+      this.applied.push(['loadUrl', initialUrl, initialHeaders ?? {}, false]);
+    }
+  }
+
+  private invoke<T>(call: NativeCall, answer: () => T): Promise<T> {
     this.calls.push(call);
-    return Promise.resolve();
+    if (!this.nativeMounted || !this.mounted) {
+      return Promise.reject(Object.assign(new Error('View not found'), { code: VIEW_NOT_FOUND }));
+    }
+    this.applied.push(call);
+    return Promise.resolve(answer());
+  }
+
+  private record(...call: NativeCall): Promise<void> {
+    return this.invoke(call, () => undefined);
   }
 
   setJavaScriptEnabled(enabled: boolean) {
+    this.lastApplied.setJavaScriptEnabled = enabled;
     return this.record('setJavaScriptEnabled', enabled);
   }
   setBackgroundColor(argb: number) {
+    this.lastApplied.setBackgroundColor = argb;
     return this.record('setBackgroundColor', argb);
   }
-  loadUrl(url: string, headers: Record<string, string>) {
-    return this.record('loadUrl', url, headers);
+  loadUrl(url: string, headers: Record<string, string>, leavesCurrentSkippable: boolean) {
+    return this.record('loadUrl', url, headers, leavesCurrentSkippable);
   }
   reload() {
     return this.record('reload');
   }
   canGoBack() {
-    this.calls.push(['canGoBack']);
-    return Promise.resolve(native.canGoBackAnswer);
+    return this.invoke(['canGoBack'], () => native.canGoBackAnswer);
   }
   goBack() {
     return this.record('goBack');
   }
-  download(url: string, userAgent: string, contentDisposition: string, mimeType: string) {
-    return this.record('download', url, userAgent, contentDisposition, mimeType);
+  download(url: string, userAgent: string, fileName: string, mimeType: string) {
+    return this.record('download', url, userAgent, fileName, mimeType);
+  }
+  restorePage() {
+    return this.record('restorePage');
   }
   setFileChooserEnabled(enabled: boolean) {
+    this.lastApplied.setFileChooserEnabled = enabled;
     return this.record('setFileChooserEnabled', enabled);
   }
   answerFileChooser(id: number, uris: string[] | null) {
-    if (this.pendingChoosers.delete(id)) {
+    if (this.nativeMounted && this.pendingChoosers.delete(id)) {
       native.chooserAnswers.push({ id, uris, by: 'JavaScript' });
     }
     return this.record('answerFileChooser', id, uris);

@@ -1,19 +1,24 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type {
   NavigationRequestEvent,
   RequestErrorEvent,
 } from '../../../../modules/velmora-webview/src/VelmoraWebViewNative';
+import { crmTheme } from '../../../app/CrmApp';
+import { CrmWebView } from '../../../webview_screen/CrmWebView';
 import {
   ArgumentError,
+  embeddedWebViewSlot,
   type FileChooserRequest,
   type NavigationRequest,
   type NavigationVerdict,
   type PageEventHooks,
   type WebViewController,
 } from '../../embeddedWebView';
-import { createAndroidEmbeddedWebView } from '../nativeEmbeddedWebView';
-import { native, type ChooserAnswer, type NativeCall } from './fakeNativeWebView';
+import { createAndroidEmbeddedWebView, downloadFileName } from '../nativeEmbeddedWebView';
+import { native, VIEW_NOT_FOUND, type ChooserAnswer, type NativeCall } from './fakeNativeWebView';
 
 jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => ({
   ...jest.requireActual('../../../../modules/velmora-webview/src/VelmoraWebViewNative'),
@@ -27,53 +32,108 @@ const { WebViewWidget } = service;
 /** Lets promise callbacks run. */
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
+/** A controller whose view React and then Fabric have mounted. */
 async function mounted(): Promise<WebViewController> {
   const controller = service.createController();
   await render(<WebViewWidget controller={controller} />);
+  await native.current.mountNatively();
   return controller;
 }
 
-beforeEach(() => native.reset());
+/** The real screen over the Android service and the fake native view. */
+async function renderApp() {
+  embeddedWebViewSlot.clear();
+  embeddedWebViewSlot.store(createAndroidEmbeddedWebView());
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={crmTheme}>
+        <CrmWebView />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return native.current;
+}
 
-describe('operations', () => {
-  it('waits for the native view, then passes every operation on in the order issued', async () => {
+beforeEach(() => native.reset());
+afterEach(() => {
+  embeddedWebViewSlot.clear();
+  jest.restoreAllMocks();
+});
+
+describe('set-up and the mount', () => {
+  it("the screen's set-up reaches the WebView with the mount, though functions called first would be refused", async () => {
+    const view = await renderApp();
+    // React has mounted the view but Fabric hasn't yet, as after a ref callback.
+    await expect(view.canGoBack()).rejects.toMatchObject({ code: VIEW_NOT_FOUND });
+    await settle();
+    expect(view.calls).toEqual([['canGoBack']]);
+
+    await view.mountNatively();
+
+    expect(view.applied).toEqual<NativeCall[]>([
+      ['setJavaScriptEnabled', true],
+      ['setBackgroundColor', 0xfff1f5f9 | 0],
+      ['setFileChooserEnabled', true],
+      ['loadUrl', HOME, {}, false],
+    ]);
+    expect(view.props.inAppPrefix).toBe(HOME);
+  });
+
+  it('requests after the render wait for the view to prove it exists, then go in order', async () => {
     const controller = service.createController();
     native.canGoBackAnswer = true;
-    const outcomes = Promise.all([
+    const setUp = Promise.all([
       controller.setJavaScriptMode('unrestricted'),
       controller.setBackgroundColor(0xfff1f5f9),
       controller.setPageEventHooks({}),
       controller.loadRequest(HOME, { method: 'GET' }),
       controller.setOnShowFileSelector(async () => []),
-      controller.reload(),
-      controller.canGoBack(),
-      controller.goBack(),
     ]);
     expect(() => controller.loadRequest('crm.velmora.example/')).toThrow(ArgumentError);
-
     await render(<WebViewWidget controller={controller} />);
-    controller.loadRequest(`${HOME}deals`, { headers: { 'X-Trace': '1' } });
+    const later = Promise.all([
+      controller.reload(),
+      controller.canGoBack(),
+      controller.setJavaScriptMode('disabled'),
+      controller.loadRequest(`${HOME}deals`, { headers: { 'X-Trace': '1' } }),
+    ]);
+    await settle();
+    expect(native.current.calls).toEqual([]);
 
-    expect(native.current.calls).toEqual<NativeCall[]>([
+    await native.current.mountNatively();
+
+    expect(native.current.applied).toEqual<NativeCall[]>([
       ['setJavaScriptEnabled', true],
       ['setBackgroundColor', 0xfff1f5f9 | 0],
-      ['loadUrl', HOME, {}],
       ['setFileChooserEnabled', true],
+      ['loadUrl', HOME, {}, false],
       ['reload'],
       ['canGoBack'],
-      ['goBack'],
-      ['loadUrl', `${HOME}deals`, { 'X-Trace': '1' }],
+      ['setJavaScriptEnabled', false],
+      ['loadUrl', `${HOME}deals`, { 'X-Trace': '1' }, false],
     ]);
-    await expect(outcomes).resolves.toEqual([
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      true,
-      undefined,
-    ]);
+    await expect(setUp).resolves.toEqual([undefined, undefined, undefined, undefined, undefined]);
+    await expect(later).resolves.toEqual([undefined, true, undefined, undefined]);
+  });
+
+  it('any report from the view counts as proof that it exists', async () => {
+    const controller = service.createController();
+    await render(<WebViewWidget controller={controller} />);
+    const view = native.current;
+    const reload = controller.reload();
+
+    await settle();
+    expect(view.calls).toEqual([]);
+    view.nativeMounted = true; // Fabric has mounted it; its onReady is still on the way
+    await act(() => view.props.onPageStarted?.({ nativeEvent: { url: HOME } }));
+
+    await expect(reload).resolves.toBeUndefined();
+    expect(view.calls).toEqual([['reload']]);
   });
 
   it('renders the native view with the style, and not again for the same props', async () => {
@@ -136,30 +196,31 @@ describe('navigation reports', () => {
   };
 
   type Case = [string, NavigationRequestEvent, NavigationRequest, NativeCall];
+  const tap = { hasGesture: true, isRedirect: false };
   const cases: Case[] = [
     [
       'link with request headers',
+      { url: target, isMainFrame: true, kind: 'navigation', headers: { Referer: HOME }, ...tap },
       { url: target, isMainFrame: true, kind: 'navigation', headers: { Referer: HOME } },
-      { url: target, isMainFrame: true, kind: 'navigation', headers: { Referer: HOME } },
-      ['loadUrl', target, { Referer: HOME }],
+      ['loadUrl', target, { Referer: HOME }, false],
     ],
     [
       'link without headers',
+      { url: target, isMainFrame: true, kind: 'navigation', headers: {}, ...tap },
       { url: target, isMainFrame: true, kind: 'navigation', headers: {} },
-      { url: target, isMainFrame: true, kind: 'navigation', headers: {} },
-      ['loadUrl', target, {}],
+      ['loadUrl', target, {}, false],
     ],
     [
       "new window's URL",
-      { url: target, isMainFrame: true, kind: 'url', headers: { Referer: HOME } },
+      { url: target, isMainFrame: true, kind: 'url', headers: { Referer: HOME }, ...tap },
       { url: target, isMainFrame: true, kind: 'url', headers: {} },
-      ['loadUrl', target, {}],
+      ['loadUrl', target, {}, false],
     ],
     [
       'download',
       { url: target, isMainFrame: true, kind: 'download', headers: {}, download },
       { url: target, isMainFrame: true, kind: 'download', headers: {} },
-      ['download', target, download.userAgent, download.contentDisposition, download.mimeType],
+      ['download', target, download.userAgent, 'deals.csv', download.mimeType],
     ],
   ];
 
@@ -201,7 +262,48 @@ describe('navigation reports', () => {
       kind: 'navigation',
       headers: {},
     });
-    expect(native.current.calls).toEqual(loaded === null ? [] : [['loadUrl', loaded, {}]]);
+    expect(native.current.calls).toEqual(loaded === null ? [] : [['loadUrl', loaded, {}, false]]);
+  });
+
+  // Back steps over a page that left by itself; a server redirect never
+  // committed the page it left, and a download leaves nothing.
+  it.each<[string, boolean, Partial<NavigationRequestEvent>]>([
+    ['a tapped link', false, { kind: 'navigation', hasGesture: true, isRedirect: false }],
+    ['a script redirect', true, { kind: 'navigation', hasGesture: false, isRedirect: false }],
+    ['a server redirect', false, { kind: 'navigation', hasGesture: false, isRedirect: true }],
+    ['a redirected tap', false, { kind: 'navigation', hasGesture: true, isRedirect: true }],
+    ['a window opened by script', true, { kind: 'url', hasGesture: false, isRedirect: false }],
+    ['a window opened by a tap', false, { kind: 'url', hasGesture: true, isRedirect: false }],
+    ['a report without the flags', false, { kind: 'navigation' }],
+  ])('after %s, the load marks the page left skippable: %s', async (_, skippable, flags) => {
+    await withVerdict('allow');
+    await native.current.report('onNavigationRequest', {
+      url: target,
+      isMainFrame: true,
+      kind: 'navigation',
+      headers: {},
+      ...flags,
+    });
+    expect(native.current.calls).toEqual([['loadUrl', target, {}, skippable]]);
+  });
+
+  it.each([
+    ['blob', 'blob:https://crm.velmora.example/3f2a'],
+    ['data', 'data:text/csv,a%2Cb'],
+    ['file', 'file:///sdcard/report.csv'],
+  ])('an allowed %s download asks the view nothing and shows nothing', async (_, url) => {
+    await withVerdict('allow');
+    const consoleError = jest.spyOn(console, 'error');
+    await native.current.report('onNavigationRequest', {
+      url,
+      isMainFrame: true,
+      kind: 'download',
+      headers: {},
+      download,
+    });
+    await settle();
+    expect(native.current.calls).toEqual([]);
+    expect(consoleError).not.toHaveBeenCalled();
   });
 
   it.each(cases)('blocked %s: the view is asked nothing', async (_, event, request) => {
@@ -234,6 +336,107 @@ describe('navigation reports', () => {
     expect(hook).toHaveBeenCalledTimes(isMainFrame ? 1 : 0);
     expect(native.current.calls).toEqual([]);
     expect(consoleError).not.toHaveBeenCalled();
+  });
+});
+
+describe('download file names', () => {
+  it.each([
+    ['a quoted name', 'attachment; filename="deals.csv"', 'deals.csv'],
+    ['a bare name', 'attachment; filename=deals.csv', 'deals.csv'],
+    ['any case of the parameter', 'attachment; FileName="deals.csv"', 'deals.csv'],
+    ['escapes in a quoted name', 'attachment; filename="say \\"hi\\".txt"', 'say "hi".txt'],
+    ['a ; inside quotes', 'attachment; filename="a;b.csv"; size=3', 'a;b.csv'],
+    ["RFC 6266's UTF-8 form", "attachment; filename*=UTF-8''%E2%82%AC%20rates.csv", '€ rates.csv'],
+    [
+      'the UTF-8 form over a fallback before it',
+      `attachment; filename="Grosse.csv"; filename*=utf-8''Gr%C3%B6%C3%9Fe.csv`,
+      'Größe.csv',
+    ],
+    [
+      'the UTF-8 form over a fallback after it',
+      `attachment; filename*=UTF-8'de'Gr%C3%B6%C3%9Fe.csv; filename="Grosse.csv"`,
+      'Größe.csv',
+    ],
+    ['the ISO-8859-1 form', "attachment; filename*=iso-8859-1'en'%A3%20rates.txt", '£ rates.txt'],
+    [
+      'the fallback when the encoding is broken',
+      `attachment; filename*=UTF-8''%E2%82; filename="x.csv"`,
+      'x.csv',
+    ],
+    [
+      'the fallback for an unknown charset',
+      `attachment; filename*=koi8-r''%C1; filename="x.csv"`,
+      'x.csv',
+    ],
+    ['no path separators', 'attachment; filename="../../etc/passwd"', '....etcpasswd'],
+    ['no encoded separators', "attachment; filename*=UTF-8''..%2F..%5Cnotes.txt", '....notes.txt'],
+    ['no control characters', "attachment; filename*=UTF-8''a%00b%0A.txt", 'ab.txt'],
+    ['nothing for a bare dot-dot', 'attachment; filename=".."', ''],
+    ['nothing without a name', 'attachment', ''],
+    ['nothing for an empty header', '', ''],
+  ])('%s', (_, header, name) => {
+    expect(downloadFileName(header)).toBe(name);
+  });
+});
+
+describe('renderer death', () => {
+  let now = 1_000_000;
+  beforeEach(() => {
+    now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+
+  const restores = (view: { calls: NativeCall[] }) =>
+    view.calls.filter(([op]) => op === 'restorePage').length;
+
+  it('recovers by itself once; a second death within 30 s shows the offline panel, and "Try again" brings the last page back', async () => {
+    const view = await renderApp();
+    await view.report('onRenderProcessGone', { url: `${HOME}deals` });
+    expect(restores(view)).toBe(1);
+    expect(screen.queryByText('No internet connection')).toBeNull();
+
+    now += 29_000;
+    await view.report('onRenderProcessGone', { url: `${HOME}deals` });
+    expect(restores(view)).toBe(1);
+    expect(screen.getByText('No internet connection')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(restores(view)).toBe(2);
+    expect(view.calls.filter(([op]) => op === 'reload')).toEqual([]);
+  });
+
+  it.each([
+    ['30 s after the last recovery', 30_000, 2],
+    ['within 30 s of the last recovery', 10_000, 1],
+  ])('a death %s: %s restores in all', async (_, later, expected) => {
+    const controller = await mounted();
+    const onWebResourceError = jest.fn();
+    controller.setPageEventHooks({ onWebResourceError });
+    await native.current.report('onRenderProcessGone', { url: HOME });
+    now += later;
+    await native.current.report('onRenderProcessGone', { url: HOME });
+
+    expect(restores(native.current)).toBe(expected);
+    expect(onWebResourceError.mock.calls).toEqual(
+      expected === 2
+        ? []
+        : [[{ isForMainFrame: true, errorCode: -1, description: 'renderer gone', url: HOME }]],
+    );
+  });
+
+  it('after "Try again" the 30 s count again from that recovery', async () => {
+    const controller = await mounted();
+    controller.setPageEventHooks({ onWebResourceError: () => {} });
+    await native.current.report('onRenderProcessGone', { url: HOME });
+    await native.current.report('onRenderProcessGone', { url: HOME });
+    now += 60_000;
+    await act(() => controller.reload());
+    now += 5_000;
+    await native.current.report('onRenderProcessGone', { url: HOME });
+    await act(() => controller.reload());
+
+    expect(native.current.calls).toEqual([['restorePage'], ['restorePage'], ['restorePage']]);
   });
 });
 

@@ -1,14 +1,11 @@
 package com.velmora.webview
 
 import android.annotation.SuppressLint
-import android.app.DownloadManager
 import android.content.Context
 import android.graphics.Bitmap
 import android.graphics.Color
 import android.net.Uri
 import android.net.http.SslError
-import android.os.Build
-import android.os.Environment
 import android.os.Handler
 import android.os.Looper
 import android.os.Message
@@ -16,17 +13,16 @@ import android.view.View
 import android.view.ViewGroup
 import android.webkit.ClientCertRequest
 import android.webkit.ConsoleMessage
-import android.webkit.CookieManager
 import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.SslErrorHandler
-import android.webkit.URLUtil
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
+import android.webkit.WebResourceResponse
 import android.webkit.WebSettings
 import android.webkit.WebView
 import android.webkit.WebViewClient
@@ -41,6 +37,8 @@ import expo.modules.kotlin.views.ExpoView
  */
 @SuppressLint("ViewConstructor")
 class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
+  private val onReady by EventDispatcher()
+  private val onRenderProcessGone by EventDispatcher()
   private val onPageStarted by EventDispatcher()
   private val onProgress by EventDispatcher()
   private val onRequestError by EventDispatcher()
@@ -55,8 +53,19 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   /** Until JavaScript has a file-chooser hook, requests are cancelled here. */
   var fileChooserEnabled = false
 
+  /** Set-up that came with the mount, applied by applyMountProps in a fixed order. */
+  val mountProps = MountProps()
+  private var readyPosted = false
+
   private val fileChoosers = PendingFileChoosers()
+  private val history = SkippableHistory()
+  private val savedHistory = SavedHistory()
+  private val postGuard = OffSitePostGuard()
+  private val mainHandler = Handler(Looper.getMainLooper())
+  /** A fresh WebView after a renderer death, waiting for JavaScript to restore its page. */
+  private var awaitingRestore = false
   private var popup: WebView? = null
+  private var popupHasGesture = true
   private var fullScreenView: View? = null
   private var fullScreenCallback: WebChromeClient.CustomViewCallback? = null
 
@@ -66,6 +75,24 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
 
   init {
     addView(webView, fillParent())
+    BackgroundPause.add(this)
+  }
+
+  /**
+   * View functions can run before Fabric has mounted the view and are then
+   * refused, so set-up comes as props: applied here in set-up's order, the
+   * first load once. onReady tells JavaScript its functions can be called;
+   * posted, it runs once the view is attached.
+   */
+  fun applyMountProps() {
+    mountProps.takeJavaScriptEnabled()?.let { setJavaScriptEnabled(it) }
+    mountProps.takeBackgroundArgb()?.let { setWebBackgroundColor(it) }
+    mountProps.takeFileChooserEnabled()?.let { fileChooserEnabled = it }
+    mountProps.takeFirstLoad()?.let { (url, headers) -> loadUrl(url, headers, false) }
+    if (!readyPosted) {
+      readyPosted = true
+      post { onReady(emptyMap<String, Any>()) }
+    }
   }
 
   fun setJavaScriptEnabled(enabled: Boolean) {
@@ -78,7 +105,14 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     webView.setBackgroundColor(argb)
   }
 
-  fun loadUrl(url: String, headers: Map<String, String>) {
+  /** Main-frame POSTs outside it are stopped and reported (OffSitePostGuard). */
+  fun setInAppPrefix(prefix: String?) {
+    postGuard.inAppPrefix = prefix
+  }
+
+  /** JavaScript says whether the page on screen left by itself and so is skipped by back. */
+  fun loadUrl(url: String, headers: Map<String, String>, leavesCurrentSkippable: Boolean) {
+    if (leavesCurrentSkippable) history.markCurrent(webView)
     lastUrl = url
     webView.loadUrl(url, headers)
   }
@@ -89,32 +123,42 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
 
   // The screen's back handling asks canGoBack and then goBack, so counting
   // full-screen as one step back makes a back gesture leave full-screen
-  // whichever way Android delivers it.
-  fun canGoBack(): Boolean = fullScreenView != null || webView.canGoBack()
+  // whichever way Android delivers it. Pages that left by themselves are
+  // stepped over (SkippableHistory).
+  fun canGoBack(): Boolean = fullScreenView != null || history.stepsBack(webView) != null
 
   fun goBack() {
-    if (fullScreenView != null) leaveFullScreen() else webView.goBack()
+    if (fullScreenView != null) {
+      leaveFullScreen()
+      return
+    }
+    history.stepsBack(webView)?.let { webView.goBackOrForward(it) }
   }
 
   // Loading a download URL again only makes the WebView report it again, so
   // an allowed download is handed to the system's download manager.
-  fun download(url: String, userAgent: String, contentDisposition: String, mimeType: String) {
-    val fileName = URLUtil.guessFileName(url, contentDisposition.ifEmpty { null }, mimeType.ifEmpty { null })
-    val request = DownloadManager.Request(Uri.parse(url))
-    // The cookies for the whole URL, or a signed-in download saves the login page.
-    CookieManager.getInstance().getCookie(url)?.let { request.addRequestHeader("Cookie", it) }
-    if (userAgent.isNotEmpty()) request.addRequestHeader("User-Agent", userAgent)
-    if (mimeType.isNotEmpty()) request.setMimeType(mimeType)
-    request.setTitle(fileName)
-    request.setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-      request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName)
-    } else {
-      // Before Android 10 the public folder needs a storage permission the app doesn't hold.
-      request.setDestinationInExternalFilesDir(context, Environment.DIRECTORY_DOWNLOADS, fileName)
-    }
-    val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as DownloadManager
-    manager.enqueue(request)
+  fun download(url: String, userAgent: String, fileName: String, mimeType: String) {
+    SystemDownloads.enqueue(context, url, userAgent, fileName, mimeType)
+  }
+
+  /** JavaScript's answer to a renderer death: the saved history, or failing that the last page. */
+  fun restorePage() {
+    if (!awaitingRestore) return
+    awaitingRestore = false
+    if (savedHistory.restoreInto(webView)) return
+    history.clear()
+    lastUrl?.let { webView.loadUrl(it) }
+  }
+
+  fun pause() {
+    webView.onPause()
+    // Process-wide: every WebView's timers stop.
+    webView.pauseTimers()
+  }
+
+  fun resume() {
+    webView.onResume()
+    webView.resumeTimers()
   }
 
   /** null is the error reply: the page's request is cancelled. */
@@ -123,6 +167,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   }
 
   fun destroy() {
+    BackgroundPause.remove(this)
     fileChoosers.cancelAll()
     leaveFullScreen()
     closePopup()
@@ -154,15 +199,18 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
         "contentDisposition" to (contentDisposition ?: ""),
         "mimeType" to (mimeType ?: "")
       )
-      reportNavigation(url ?: "", emptyMap(), "download", details)
+      reportNavigation(url ?: "", emptyMap(), "download", null, null, details)
     }
     return web
   }
 
+  /** `hasGesture` and `isRedirect` let JavaScript tell a page that left by itself. */
   private fun reportNavigation(
     url: String,
     headers: Map<String, String>,
     kind: String,
+    hasGesture: Boolean?,
+    isRedirect: Boolean?,
     download: Map<String, String>? = null
   ) {
     val event = mutableMapOf<String, Any>(
@@ -171,30 +219,54 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
       "headers" to headers,
       "kind" to kind
     )
+    hasGesture?.let { event["hasGesture"] = it }
+    isRedirect?.let { event["isRedirect"] = it }
     if (download != null) event["download"] = download
     onNavigationRequest(event)
   }
 
+  // Called on the WebView's network thread: the report goes out on the UI thread.
+  private fun stopOffSitePost(request: WebResourceRequest?, fromPopup: WebView?): WebResourceResponse? {
+    if (!postGuard.stops(request)) return null
+    val url = request?.url?.toString() ?: ""
+    val hasGesture = request?.hasGesture() ?: false
+    mainHandler.post {
+      if (fromPopup == null) {
+        reportNavigation(url, emptyMap(), "navigation", hasGesture, false)
+      } else if (fromPopup === popup) {
+        // The window goes with its only report, so the form is never sent from both.
+        closePopup()
+        reportNavigation(url, emptyMap(), "url", popupHasGesture, false)
+      }
+    }
+    return OffSitePostGuard.noContent()
+  }
+
   // Android kills the app when a renderer death is not handled. The dead
-  // WebView can't be reused: a fresh one takes its place and its last page.
+  // WebView can't be reused: a fresh, empty one takes its place, and
+  // JavaScript decides whether it gets the old page back (restorePage).
   private fun replaceDeadWebView(dead: WebView) {
     fileChoosers.cancelAll()
     leaveFullScreen()
+    closePopup()
     removeView(dead)
     dead.destroy()
     webView = createWebView()
+    if (BackgroundPause.inBackground) webView.onPause()
     addView(webView, fillParent())
     // React Native lays out only the views it created.
     measureAndLayout()
-    lastUrl?.let { webView.loadUrl(it) }
+    awaitingRestore = true
+    onRenderProcessGone(mapOf("url" to (lastUrl ?: "")))
   }
 
-  private fun openPopup(resultMsg: Message?): Boolean {
+  private fun openPopup(resultMsg: Message?, isUserGesture: Boolean): Boolean {
     val transport = resultMsg?.obj as? WebView.WebViewTransport ?: return false
     closePopup()
     val window = WebView(context)
     window.webViewClient = PopupClient()
     popup = window
+    popupHasGesture = isUserGesture
     transport.webView = window
     resultMsg.sendToTarget()
     return true
@@ -204,7 +276,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     // about:blank is the empty document every new window starts with.
     if (window == null || window !== popup || url == null || url == "about:blank") return
     closePopup()
-    reportNavigation(url, emptyMap(), "url")
+    reportNavigation(url, emptyMap(), "url", popupHasGesture, false)
   }
 
   private fun closePopup() {
@@ -245,8 +317,26 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     // Not called for loadUrl, so the app's own loads never come back here.
     override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
       if (request == null || !request.isForMainFrame) return false
-      reportNavigation(request.url.toString(), request.requestHeaders ?: emptyMap(), "navigation")
+      reportNavigation(
+        request.url.toString(),
+        request.requestHeaders ?: emptyMap(),
+        "navigation",
+        request.hasGesture(),
+        request.isRedirect
+      )
       return true
+    }
+
+    override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? =
+      stopOffSitePost(request, null)
+
+    override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
+      if (view != null && view === webView) history.committed(view)
+    }
+
+    // Kept for a WebView that replaces this one after a renderer death.
+    override fun onPageFinished(view: WebView?, url: String?) {
+      if (view != null && view === webView) savedHistory.save(view)
     }
 
     override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
@@ -255,6 +345,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     }
 
     override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
+      if (request?.isForMainFrame == true && postGuard.isOwnStop(request.url?.toString())) return
       this@VelmoraWebView.onRequestError(
         mapOf(
           "isForMainFrame" to (request?.isForMainFrame ?: false),
@@ -295,6 +386,10 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
       return true
     }
 
+    // A form aimed at a new window posts from it, never offered above.
+    override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? =
+      stopOffSitePost(request, view)
+
     override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
       takePopupUrl(view, url)
     }
@@ -330,7 +425,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     }
 
     override fun onCreateWindow(view: WebView?, isDialog: Boolean, isUserGesture: Boolean, resultMsg: Message?): Boolean =
-      openPopup(resultMsg)
+      openPopup(resultMsg, isUserGesture)
 
     override fun onShowFileChooser(
       webView: WebView?,

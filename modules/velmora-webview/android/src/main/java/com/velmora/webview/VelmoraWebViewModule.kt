@@ -1,6 +1,5 @@
 package com.velmora.webview
 
-import android.webkit.CookieManager
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -8,21 +7,54 @@ class VelmoraWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("VelmoraWebView")
 
-    // The cookie store reaches disk lazily; a process killed in the background
-    // would otherwise lose the session. flush() blocks, so not on the UI thread.
+    // Paused pages stop their timers and media; the cookie store is flushed.
     OnActivityEntersBackground {
-      val cookies = CookieManager.getInstance()
-      Thread { cookies.flush() }.start()
+      BackgroundPause.enterBackground()
+    }
+
+    OnActivityEntersForeground {
+      BackgroundPause.enterForeground()
     }
 
     View(VelmoraWebView::class) {
       Events(
+        "onReady",
+        "onRenderProcessGone",
         "onPageStarted",
         "onProgress",
         "onRequestError",
         "onNavigationRequest",
         "onFileChooserRequest"
       )
+
+      // Set-up that must not race the mount; applied together in OnViewDidUpdateProps.
+      Prop("javaScriptEnabled") { view: VelmoraWebView, enabled: Boolean? ->
+        view.mountProps.javaScriptEnabled = enabled
+      }
+
+      Prop("webBackgroundColor") { view: VelmoraWebView, argb: Int? ->
+        view.mountProps.backgroundArgb = argb
+      }
+
+      Prop("fileChooserEnabled") { view: VelmoraWebView, enabled: Boolean? ->
+        view.mountProps.fileChooserEnabled = enabled
+      }
+
+      Prop("initialUrl") { view: VelmoraWebView, url: String? ->
+        view.mountProps.initialUrl = url
+      }
+
+      Prop("initialHeaders") { view: VelmoraWebView, headers: Map<String, String>? ->
+        view.mountProps.initialHeaders = headers ?: emptyMap()
+      }
+
+      Prop("inAppPrefix") { view: VelmoraWebView, prefix: String? ->
+        view.setInAppPrefix(prefix)
+      }
+
+      OnViewDidUpdateProps { view: VelmoraWebView ->
+        view.applyMountProps()
+      }
 
       AsyncFunction("setJavaScriptEnabled") { view: VelmoraWebView, enabled: Boolean ->
         view.setJavaScriptEnabled(enabled)
@@ -32,8 +64,8 @@ class VelmoraWebViewModule : Module() {
         view.setWebBackgroundColor(argb)
       }
 
-      AsyncFunction("loadUrl") { view: VelmoraWebView, url: String, headers: Map<String, String> ->
-        view.loadUrl(url, headers)
+      AsyncFunction("loadUrl") { view: VelmoraWebView, url: String, headers: Map<String, String>, leavesCurrentSkippable: Boolean ->
+        view.loadUrl(url, headers, leavesCurrentSkippable)
       }
 
       AsyncFunction("reload") { view: VelmoraWebView ->
@@ -48,8 +80,12 @@ class VelmoraWebViewModule : Module() {
         view.goBack()
       }
 
-      AsyncFunction("download") { view: VelmoraWebView, url: String, userAgent: String, contentDisposition: String, mimeType: String ->
-        view.download(url, userAgent, contentDisposition, mimeType)
+      AsyncFunction("download") { view: VelmoraWebView, url: String, userAgent: String, fileName: String, mimeType: String ->
+        view.download(url, userAgent, fileName, mimeType)
+      }
+
+      AsyncFunction("restorePage") { view: VelmoraWebView ->
+        view.restorePage()
       }
 
       AsyncFunction("setFileChooserEnabled") { view: VelmoraWebView, enabled: Boolean ->

@@ -1,0 +1,50 @@
+package com.velmora.webview
+
+import android.webkit.CookieManager
+import java.util.Collections
+import java.util.WeakHashMap
+
+/** The app's live web views, paused while the app is in the background. */
+internal object BackgroundPause {
+  private val views: MutableSet<VelmoraWebView> = Collections.newSetFromMap(WeakHashMap())
+
+  var inBackground = false
+    private set
+
+  fun add(view: VelmoraWebView) {
+    views.add(view)
+  }
+
+  fun remove(view: VelmoraWebView) {
+    views.remove(view)
+  }
+
+  fun enterBackground() {
+    inBackground = true
+    views.toList().forEach { it.pause() }
+    flushCookies()
+  }
+
+  fun enterForeground() {
+    inBackground = false
+    views.toList().forEach { it.resume() }
+  }
+
+  // The cookie store reaches disk lazily; a process killed in the background
+  // would otherwise lose the session. flush() blocks, so not on the UI thread.
+  private fun flushCookies() {
+    val cookies = try {
+      CookieManager.getInstance()
+    } catch (e: RuntimeException) {
+      // Thrown while the WebView provider is being updated; the flush isn't worth a crash.
+      return
+    }
+    Thread {
+      try {
+        cookies.flush()
+      } catch (e: RuntimeException) {
+        // As above.
+      }
+    }.start()
+  }
+}

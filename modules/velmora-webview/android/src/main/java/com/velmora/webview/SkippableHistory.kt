@@ -1,0 +1,51 @@
+package com.velmora.webview
+
+import android.webkit.WebBackForwardList
+import android.webkit.WebView
+
+/**
+ * History entries whose page left by itself (a script redirect, a meta
+ * refresh): back steps over them, or it would land on a page that leaves
+ * again at once. JavaScript decides which; this only remembers and steps.
+ * Entries are known by index and URL, as the WebView gives them no identity.
+ */
+internal class SkippableHistory {
+  private val marks = mutableMapOf<Int, String>()
+
+  /** The page on screen is about to be left by itself. */
+  fun markCurrent(webView: WebView) {
+    val list = webView.copyBackForwardList()
+    val url = list.currentItem?.url ?: return
+    if (list.currentIndex >= 0) marks[list.currentIndex] = url
+  }
+
+  /** A main-frame entry committed: one that replaced others drops their marks. */
+  fun committed(webView: WebView) {
+    val list = webView.copyBackForwardList()
+    val current = list.currentIndex
+    // A new entry is always the last; the entries it replaced were at its index and after.
+    if (list.size == current + 1) marks.keys.removeAll { it >= current }
+  }
+
+  fun clear() {
+    marks.clear()
+  }
+
+  /**
+   * How far back the nearest entry to land on is, or null when there is none.
+   * Always an earlier entry, so going back can never loop.
+   */
+  fun stepsBack(webView: WebView): Int? {
+    val list = webView.copyBackForwardList()
+    val current = list.currentIndex
+    for (index in current - 1 downTo 0) {
+      if (!isMarked(list, index)) return index - current
+    }
+    return null
+  }
+
+  private fun isMarked(list: WebBackForwardList, index: Int): Boolean {
+    val url = marks[index] ?: return false
+    return list.getItemAtIndex(index)?.url == url
+  }
+}
