@@ -65,10 +65,11 @@ function addReleaseSigning(gradle) {
     [/^android \{$/m, `${VALUES}\nandroid {`],
     // A release config beside the template's debug one.
     [/^(\s*signingConfigs \{\n)/m, `$1${RELEASE_CONFIG}`],
-    // The release build type signs with it instead of the debug key.
+    // The release build type signs with it instead of the debug key (the
+    // template's comments about the debug key go with it).
     [
-      /(\n\s*release \{\n(?:\s*\/\/.*\n)*\s*)signingConfig signingConfigs\.debug/,
-      '$1signingConfig signingConfigs.release',
+      /(\n\s*release \{\n)(?:\s*\/\/.*\n)*( *)signingConfig signingConfigs\.debug/,
+      '$1$2// The upload key, from VELMORA_UPLOAD_* (README: Release signing).\n$2signingConfig signingConfigs.release',
     ],
   ];
   let result = gradle;
