@@ -1,6 +1,6 @@
 package com.velmora.links
 
-import android.app.Activity
+import android.content.Context
 import android.content.ActivityNotFoundException
 import android.content.Intent
 import android.content.pm.PackageManager
@@ -23,8 +23,8 @@ object IntentUriLaunch {
  * Starts an intent: URI from a page the way a browser does: whatever the page
  * wrote, the intent can only reach what a browsable link could.
  */
-class IntentUriLauncher(private val activity: Activity) {
-  private val packageManager: PackageManager = activity.packageManager
+class IntentUriLauncher(private val context: Context) {
+  private val packageManager: PackageManager = context.packageManager
 
   fun launch(uri: String): Map<String, Any?> {
     val intent = try {
@@ -37,7 +37,7 @@ class IntentUriLauncher(private val activity: Activity) {
     sanitise(intent)
     if (isRefused(intent)) return IntentUriLaunch.result("refused", intent)
     return try {
-      activity.startActivity(intent)
+      context.startActivity(fromContext(context, intent))
       IntentUriLaunch.result("started", intent)
     } catch (e: ActivityNotFoundException) {
       IntentUriLaunch.result("notStarted", intent)
@@ -64,12 +64,12 @@ class IntentUriLauncher(private val activity: Activity) {
    * hold. Only handlers visible to us can be checked: our own always are.
    */
   private fun isRefused(intent: Intent): Boolean {
-    val own = activity.packageName
+    val own = context.packageName
     if (intent.`package` == own || intent.selector?.`package` == own) return true
     return packageManager.queryIntentActivities(intent, PackageManager.MATCH_DEFAULT_ONLY).any { info ->
       val target = info.activityInfo
       target.packageName == own ||
-        (target.permission != null && activity.checkSelfPermission(target.permission) == PackageManager.PERMISSION_GRANTED)
+        (target.permission != null && context.checkSelfPermission(target.permission) == PackageManager.PERMISSION_GRANTED)
     }
   }
 

@@ -1,10 +1,15 @@
 package com.velmora.links
 
+import android.content.Context
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 class VelmoraLinksModule : Module() {
+  // A start link the rules send out is launched before the activity's first
+  // resume, when the React context may not know the activity yet.
+  private fun launchContext(): Context = appContext.currentActivity ?: appContext.applicationContext
+
   override fun definition() = ModuleDefinition {
     Name("VelmoraLinks")
 
@@ -14,13 +19,11 @@ class VelmoraLinksModule : Module() {
     }
 
     AsyncFunction("openView") { url: String ->
-      val activity = appContext.currentActivity ?: return@AsyncFunction false
-      ViewLauncher(activity).open(url)
+      ViewLauncher(launchContext()).open(url)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("openIntentUri") { uri: String ->
-      val activity = appContext.currentActivity ?: return@AsyncFunction IntentUriLaunch.result("notStarted", null)
-      IntentUriLauncher(activity).launch(uri)
+      IntentUriLauncher(launchContext()).launch(uri)
     }.runOnQueue(Queues.MAIN)
   }
 }

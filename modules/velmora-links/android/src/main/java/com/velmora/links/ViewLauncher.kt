@@ -1,6 +1,6 @@
 package com.velmora.links
 
-import android.app.Activity
+import android.content.Context
 import android.content.ActivityNotFoundException
 import android.content.ComponentName
 import android.content.Intent
@@ -13,9 +13,9 @@ import android.net.Uri
  * export, say) straight back to us, and round again: such a URL goes to the
  * default browser, or to a chooser without us.
  */
-class ViewLauncher(private val activity: Activity) {
-  private val packageManager: PackageManager = activity.packageManager
-  private val ownPackage: String = activity.packageName
+class ViewLauncher(private val context: Context) {
+  private val packageManager: PackageManager = context.packageManager
+  private val ownPackage: String = context.packageName
 
   fun open(url: String): Boolean {
     val intent = Intent(Intent.ACTION_VIEW, Uri.parse(url).normalizeScheme())
@@ -45,7 +45,7 @@ class ViewLauncher(private val activity: Activity) {
 
   private fun start(intent: Intent): Boolean =
     try {
-      activity.startActivity(intent)
+      context.startActivity(fromContext(context, intent))
       true
     } catch (e: ActivityNotFoundException) {
       false
