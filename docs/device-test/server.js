@@ -1,10 +1,17 @@
 // Test site for docs/device-checklist.md: `node docs/device-test/server.js`,
 // then put an https tunnel in front of port 8080 and use its URL as homeUrl.
 // Every probe lives on one origin, so the link policy keeps them in the app.
+// It listens on 127.0.0.1 only: the tunnel (and `adb reverse`) reach it there.
 const http = require('node:http');
 
 const PORT = Number(process.env.PORT ?? 8080);
-const counts = { posts: 0, downloadFetches: 0, reconnectLoads: 0 };
+const HOST = '127.0.0.1';
+const freshCounts = () => ({ posts: 0, offSitePosts: 0, downloads: {}, reconnectLoads: 0 });
+const counts = freshCounts();
+// Another origin for the phone, through `adb reverse tcp:8080 tcp:8080`: not homeUrl's prefix.
+const OFF_SITE = `http://127.0.0.1:${PORT}`;
+/** Set by /launch-mark just before a cold start; the next page load reports the time since. */
+let launchMark = null;
 
 const page = (title, body, head = '<meta name="viewport" content="width=device-width">') =>
   `<!doctype html><html><head><meta charset="utf-8">${head}<title>${title}</title>
@@ -42,7 +49,8 @@ const index = () =>
 <section>3 Downloads
 <a href="/files/report.csv">download report.csv</a>
 <form method="post" action="/data/export"><button>POST to /data/export (download)</button></form>
-<output>download URL fetched ${counts.downloadFetches} times</output></section>
+<a href="/files/utf8-name.csv">download with a UTF-8 name</a> · <a href="/files/path-name.csv">download whose name is a path</a>
+<output>${downloadCounts()}</output> <a href="/reset">reset the counters</a></section>
 
 <section>4 Refused by the web view
 <button onclick="probe('camera', navigator.mediaDevices.getUserMedia({video: true, audio: true}))">camera + microphone</button>
@@ -56,7 +64,9 @@ const index = () =>
 <iframe src="https://client.badssl.com/" height="80" width="95%"></iframe></section>
 
 <section>5 Files, full-screen, crash
-<input type="file" accept="image/*"> <input type="file" multiple> <input type="file" accept="image/*" capture>
+<label>image <input type="file" accept="image/*"></label>
+<label>several files <input type="file" multiple></label>
+<label>camera capture <input type="file" accept="image/*" capture></label>
 <div id="box" style="background:#1877f2;color:#fff;padding:8px">
   <button onclick="box.requestFullscreen()">full-screen this box</button>
   <button onclick="document.exitFullscreen()">leave full-screen</button></div>
@@ -101,6 +111,7 @@ const index = () =>
 <a href="intent://x/#Intent;scheme=https;package=com.velmora.crm;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F;end">intent aimed at this app (package=)</a> ·
 <a href="intent://scan/#Intent;scheme=velmoraprobe;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F">intent without end</a> ·
 <a href="/reports/export">export link</a> · <a href="/leads/42">record link</a></section>
+${historyAndPosts()}
 
 <script>
   function probe(name, promise) {
@@ -110,6 +121,35 @@ const index = () =>
   }
 </script>`,
   );
+
+const historyAndPosts = () => `
+<section>8 Back, off-site POSTs, crashes, background
+<a href="/redirect/script">script redirect</a> · <a href="/redirect/meta">meta refresh</a> ·
+<a href="/redirect/timer">timer redirect</a> · <a href="/redirect/server">server redirect</a>
+<form method="post" action="${OFF_SITE}/off-site-post"><input type="hidden" name="probe" value="velmora"><button>post to another site</button></form>
+<form method="post" action="${OFF_SITE}/off-site-post" target="_blank"><input type="hidden" name="probe" value="velmora"><button>post to another site, new window</button></form>
+<form method="post" action="/posted" target="_blank"><button>post a form, new window</button></form>
+<output>off-site posts received: ${counts.offSitePosts} · form posts received: ${counts.posts}</output>
+<a href="/crash-after-load">page that crashes after it loads</a> · <a href="/timer">timer page</a>
+<output id="launch">${launchMark === null ? '' : 'first page request after the launch mark: ' + (Date.now() - launchMark) + ' ms'}</output>
+</section>`;
+
+const redirectPage = (how) =>
+  page(
+    'Redirecting by itself',
+    `<p>This page leaves for Page 2 by ${how}, without a tap.</p>` +
+      {
+        script: "<script>location.replace('/page2');</script>",
+        meta: '',
+        timer: "<script>setTimeout(() => { location.href = '/page2'; }, 800);</script>",
+      }[how],
+    how === 'meta'
+      ? '<meta name="viewport" content="width=device-width"><meta http-equiv="refresh" content="0; url=/page2">'
+      : undefined,
+  );
+
+const crashButton =
+  '<button onclick="const hog = []; for (;;) hog.push(new Array(1e6).fill(0))">crash the renderer</button>';
 
 const whereShown = `<output id="where"></output><a href="/">home</a>
 <script>document.getElementById('where').textContent = navigator.userAgent.includes('; wv)') ? 'shown in the app' : 'shown in a browser';</script>`;
@@ -129,7 +169,7 @@ const routes = {
   'GET /reports/export': () => [200, page('Export', whereShown)],
   'GET /page2': () => [
     200,
-    page('Page 2', '<p>This page loaded inside the app.</p><a href="/">home</a>'),
+    page('Page 2', `<p>This page loaded inside the app.</p><a href="/">home</a> ${crashButton}`),
   ],
   'GET /popup-on-load': () => [
     200,
@@ -161,6 +201,59 @@ const routes = {
       ),
     ];
   },
+  'GET /redirect/script': () => [200, redirectPage('script')],
+  'GET /redirect/meta': () => [200, redirectPage('meta')],
+  'GET /redirect/timer': () => [200, redirectPage('timer')],
+  // Finishes loading first, so the page is saved, then kills its renderer: again after each reload.
+  'GET /crash-after-load': () => [
+    200,
+    page(
+      'Crashes after it loads',
+      `<p>Crashing in half a second…</p><script>addEventListener('load', () => setTimeout(() => {
+  const hog = []; for (;;) hog.push(new Array(1e6).fill(0)); }, 500));</script>`,
+    ),
+  ],
+  // Ticks once a second; a gap as long as the time away shows the timers were paused.
+  'GET /timer': () => [
+    200,
+    page(
+      'Timer',
+      `<output id="ticks"></output><output id="gap"></output><a href="/">home</a>
+<script>let ticks = 0, last = Date.now(), longest = 0;
+setInterval(() => { const now = Date.now(); longest = Math.max(longest, now - last); last = now; ticks += 1;
+  document.getElementById('ticks').textContent = 'ticks: ' + ticks;
+  document.getElementById('gap').textContent = 'longest pause between ticks: ' + (longest / 1000).toFixed(1) + ' s'; }, 1000);</script>`,
+    ),
+  ],
+  'GET /off-site-post': () => [
+    200,
+    page(
+      'Off-site page',
+      `<p>Opened with a GET: nothing was posted here. Off-site posts received: ${counts.offSitePosts}</p>`,
+    ),
+  ],
+  'POST /off-site-post': () => {
+    counts.offSitePosts += 1;
+    return [
+      200,
+      page(
+        'Off-site POST arrived',
+        '<p>This form was sent from the app: it should not have been.</p>',
+      ),
+    ];
+  },
+  'GET /posted': () => [
+    200,
+    page('Posted', `<output>form posts received: ${counts.posts}</output>`),
+  ],
+  'GET /reset': () => {
+    Object.assign(counts, freshCounts());
+    return [200, page('Counters reset', '<a href="/">home</a>')];
+  },
+  'GET /launch-mark': () => {
+    launchMark = Date.now();
+    return [200, 'marked'];
+  },
   'POST /posted': () => {
     counts.posts += 1;
     return [
@@ -173,14 +266,20 @@ const routes = {
   },
 };
 
+const downloadCounts = () =>
+  Object.entries(counts.downloads)
+    .map(([path, n]) => `${path} fetched ${n} times`)
+    .join(' · ') || 'no download fetched yet';
+
 function serveFile(req, res, name) {
-  counts.downloadFetches += 1;
+  const path = (req.url ?? '/').split('?')[0];
+  counts.downloads[path] = (counts.downloads[path] ?? 0) + 1;
   const cookie = (req.headers.cookie ?? '').includes('probe=kept')
     ? 'cookie: sent'
     : 'cookie: MISSING';
   res.writeHead(200, {
     'Content-Type': 'text/csv',
-    'Content-Disposition': `attachment; filename="${name}"`,
+    'Content-Disposition': name.includes('filename') ? name : `attachment; filename="${name}"`,
   });
   res.end(`${cookie}\nuser-agent: ${req.headers['user-agent'] ?? ''}\n`);
 }
@@ -191,6 +290,19 @@ http
     if (path === '/.well-known/assetlinks.json') return serveAssetLinks(res);
     if (path === '/files/report.csv') return serveFile(req, res, 'velmora-test.csv');
     if (path === '/data/export') return serveFile(req, res, 'velmora-export.csv');
+    if (path === '/files/utf8-name.csv') {
+      return serveFile(
+        req,
+        res,
+        `attachment; filename="fallback.csv"; filename*=UTF-8''Gr%C3%B6%C3%9Fe%20%E2%82%AC.csv`,
+      );
+    }
+    if (path === '/files/path-name.csv') {
+      return serveFile(req, res, 'attachment; filename="../../velmora-evil.csv"');
+    }
+    if (path === '/redirect/server') {
+      return res.writeHead(302, { Location: '/page2', 'Cache-Control': 'no-store' }).end();
+    }
     if (path === '/auth') {
       res.writeHead(401, {
         'WWW-Authenticate': 'Basic realm="velmora test"',
@@ -203,9 +315,14 @@ http
       res.write(page('Slow page', '<p>Loading for 4 seconds…</p>'));
       return setTimeout(() => res.end('<p>done</p>'), 4000);
     }
+    const firstAfterMark = req.method === 'GET' && path === '/' && launchMark !== null;
+    if (firstAfterMark) {
+      console.log(`first page request ${Date.now() - launchMark} ms after the launch mark`);
+    }
     const route = routes[`${req.method} ${path}`];
     const [status, body] = route ? route() : [404, page('Not found', '<p>Server 404 page.</p>')];
+    if (firstAfterMark) launchMark = null;
     res.writeHead(status, { 'Content-Type': 'text/html', 'Cache-Control': 'no-store' });
     res.end(body);
   })
-  .listen(PORT, () => console.log(`device test site on http://localhost:${PORT}/`));
+  .listen(PORT, HOST, () => console.log(`device test site on http://${HOST}:${PORT}/ only`));
