@@ -1,8 +1,8 @@
 package com.velmora.links
 
-import android.content.Context
 import android.content.ActivityNotFoundException
 import android.content.ComponentName
+import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
 import android.net.Uri
@@ -25,22 +25,26 @@ class ViewLauncher(private val context: Context) {
 
   private fun awayFromUs(intent: Intent): Intent {
     // Our own package is always visible to us, so this sees our filters on every version.
-    val ours = packageManager.queryIntentActivities(intent, PackageManager.MATCH_DEFAULT_ONLY)
+    val handlers = packageManager.queryIntentActivities(intent, PackageManager.MATCH_DEFAULT_ONLY)
       .map { it.activityInfo }
-      .filter { it.packageName == ownPackage }
+    val ours = handlers.filter { it.packageName == ownPackage }
     if (ours.isEmpty()) return intent
     val browser = defaultBrowser()
-    if (browser != null) return intent.setPackage(browser)
+    if (browser != null && handlers.any { it.packageName == browser && browser != ownPackage }) {
+      return intent.setPackage(browser)
+    }
     val excluded = ours.map { ComponentName(it.packageName, it.name) }.toTypedArray()
     return Intent.createChooser(intent, null).putExtra(Intent.EXTRA_EXCLUDE_COMPONENTS, excluded)
   }
 
-  /** The user's default browser; null when none is set (the resolver would ask). */
+  /**
+   * The package the system picks for a web URL of no site, which only browsers
+   * match: the default browser, or the resolver when none is set. Browsers are
+   * visible to us through the manifest's https VIEW query.
+   */
   private fun defaultBrowser(): String? {
-    // A URL with no host matches no site's App Links, only browsers.
     val probe = Intent(Intent.ACTION_VIEW, Uri.parse("https://")).addCategory(Intent.CATEGORY_BROWSABLE)
-    val name = packageManager.resolveActivity(probe, PackageManager.MATCH_DEFAULT_ONLY)?.activityInfo?.packageName
-    return name?.takeUnless { it == ownPackage || it == "android" }
+    return packageManager.resolveActivity(probe, PackageManager.MATCH_DEFAULT_ONLY)?.activityInfo?.packageName
   }
 
   private fun start(intent: Intent): Boolean =
