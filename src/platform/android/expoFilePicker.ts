@@ -1,8 +1,9 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
+import { velmoraWebViewModule } from '../../../modules/velmora-webview/src/VelmoraWebViewNative';
 import type { FilePicker, PickedFile, PickFilesOptions } from '../filePicker';
-import { localPathFromFileUri } from './fileUri';
+import { localPathFromFileUri, uploadFileName } from './fileUri';
 
 /**
  * Images come from the system photo picker (which can re-encode them), any
@@ -24,12 +25,15 @@ async function pickImages(options: PickFilesOptions): Promise<PickedFile[] | nul
     quality: options.allowCompression ? options.compressionQuality / 100 : 1,
   });
   if (result.canceled) return null;
-  return result.assets.map((asset) => ({
-    name: asset.fileName ?? '',
-    size: asset.fileSize ?? 0,
-    identifier: asset.uri,
-    path: localPathFromFileUri(asset.uri),
-  }));
+  return Promise.all(
+    result.assets.map((asset) =>
+      withPickedName(
+        { name: asset.fileName ?? '', size: asset.fileSize ?? 0, identifier: asset.uri },
+        asset.uri,
+        asset.mimeType,
+      ),
+    ),
+  );
 }
 
 async function pickDocuments(options: PickFilesOptions): Promise<PickedFile[] | null> {
@@ -40,10 +44,38 @@ async function pickDocuments(options: PickFilesOptions): Promise<PickedFile[] | 
     copyToCacheDirectory: true,
   });
   if (result.canceled) return null;
-  return result.assets.map((asset) => ({
-    name: asset.name,
-    size: asset.size ?? 0,
-    identifier: asset.uri,
-    path: localPathFromFileUri(asset.uri),
-  }));
+  return Promise.all(
+    result.assets.map((asset) =>
+      withPickedName(
+        { name: asset.name, size: asset.size ?? 0, identifier: asset.uri },
+        asset.uri,
+        asset.mimeType,
+      ),
+    ),
+  );
+}
+
+/**
+ * The pickers copy each file into the cache as "<uuid>.<ext>", and for a
+ * file:// answer the web view uploads the path's last segment as the file's
+ * name, so the copy moves into a folder of its own under the name the user
+ * picked. A failed move keeps the copy where it is: the upload then goes out
+ * under the generated name, which loses less than leaving the file out.
+ */
+async function withPickedName(
+  file: PickedFile,
+  uri: string,
+  mimeType: string | null | undefined,
+): Promise<PickedFile> {
+  const path = localPathFromFileUri(uri);
+  if (path === null) return { ...file, path };
+  try {
+    const moved = await velmoraWebViewModule().keepPickedName(
+      path,
+      uploadFileName(file.name, mimeType),
+    );
+    return { ...file, path: moved };
+  } catch {
+    return { ...file, path };
+  }
 }

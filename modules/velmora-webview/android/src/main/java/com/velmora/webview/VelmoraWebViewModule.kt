@@ -7,6 +7,8 @@ class VelmoraWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("VelmoraWebView")
 
+    AsyncFunction("keepPickedName") { path: String, name: String -> UploadFiles.keepPickedName(appContext.cacheDirectory, path, name) }
+
     // Paused pages stop their timers and media; the cookie store is flushed.
     OnActivityEntersBackground {
       BackgroundPause.enterBackground()
