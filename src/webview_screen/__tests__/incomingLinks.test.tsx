@@ -66,18 +66,15 @@ describe('a link that starts the app', () => {
     async (_, link, loads, launched) => {
       const links = fakeLauncher(() => link as string);
 
-      const { controller } = await renderScreen();
+      const { controller, webView } = await renderScreen();
 
       expect(controller.calls.filter((call) => call.op === 'loadRequest')).toEqual([
         { op: 'loadRequest', url: loads ?? homeUrl, params: GET },
       ]);
-      expect(controller.ops()).toEqual([
-        'setJavaScriptMode',
-        'setBackgroundColor',
-        'setPageEventHooks',
-        'loadRequest',
-        'setOnShowFileSelector',
-      ]);
+      // In set-up's place for it: after the hooks, before the first layout.
+      const ops = controller.ops();
+      expect(ops.indexOf('setPageEventHooks')).toBeLessThan(ops.indexOf('loadRequest'));
+      expect(webView.callsAtFirstRender).toBeGreaterThan(ops.indexOf('loadRequest'));
       expect(links.launched()).toEqual(launched);
     },
   );

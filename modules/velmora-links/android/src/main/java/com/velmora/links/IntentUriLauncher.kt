@@ -1,7 +1,7 @@
 package com.velmora.links
 
-import android.content.Context
 import android.content.ActivityNotFoundException
+import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
 import java.net.URISyntaxException
