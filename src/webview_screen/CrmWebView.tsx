@@ -94,14 +94,9 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
 
   _openExternally = (url: string): Promise<boolean> => openExternally(url);
 
-  private _stopIncomingLinks: (() => void) | undefined;
-
+  // For the screen's whole life, like the web view's own hooks.
   override componentDidMount(): void {
-    this._stopIncomingLinks = incomingLinks()?.subscribe(this._handleIncomingLink);
-  }
-
-  override componentWillUnmount(): void {
-    this._stopIncomingLinks?.();
+    incomingLinks()?.subscribe(this._handleIncomingLink);
   }
 
   /**
@@ -109,12 +104,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
    * rules keep it inside; one they send out is launched, and homeUrl loads.
    */
   private _firstPage(): string {
-    let link: string | null | undefined;
-    try {
-      link = incomingLinks()?.startLink();
-    } catch {
-      link = null;
-    }
+    const link = incomingLinks()?.startLink();
     return (typeof link === 'string' ? this._pageForLink(link) : null) ?? homeUrl;
   }
 
