@@ -15,7 +15,7 @@ export interface LaunchOptions {
 
 /** Links that other apps open into this one. */
 export interface IncomingLinks {
-  /** The link that started the app, answered at once; null when none did. */
+  /** The link that started the app, answered at once; null when none did. Never throws. */
   startLink(): string | null;
   /** Each link that arrives while the app runs; returns the unsubscribe. */
   subscribe(listener: (url: string) => void): () => void;

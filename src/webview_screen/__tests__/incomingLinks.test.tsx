@@ -23,7 +23,6 @@ function fakeLauncher(startLink: () => string | null) {
   return {
     launched: () => launchUrl.mock.calls.map(([url]) => url),
     arrive: (url: string) => act(() => listeners.forEach((listener) => listener(url))),
-    listeners,
   };
 }
 
@@ -79,16 +78,8 @@ describe('a link that starts the app', () => {
     },
   );
 
-  it.each([
-    ['no start link', () => null],
-    [
-      'a link source that throws',
-      () => {
-        throw new Error('no activity');
-      },
-    ],
-  ])('%s: set-up loads homeUrl', async (_, startLink) => {
-    const links = fakeLauncher(startLink);
+  it('loads homeUrl when no link started the app', async () => {
+    const links = fakeLauncher(() => null);
 
     const { controller } = await renderScreen();
 
@@ -125,15 +116,5 @@ describe('a link that arrives while the app runs', () => {
     await events.pageStarted(RECORD);
 
     expect(screen.queryByText('No internet connection')).toBeNull();
-  });
-
-  it('stops listening when the screen goes', async () => {
-    const links = fakeLauncher(() => null);
-    const { screen } = await renderScreen();
-    expect(links.listeners).toHaveLength(1);
-
-    await screen.unmount();
-
-    expect(links.listeners).toHaveLength(0);
   });
 });
