@@ -19,6 +19,16 @@ export interface NavigationRequest {
   kind: NavigationKind;
   /** The request's headers; empty for bare URLs and downloads. */
   headers: Readonly<Record<string, string>>;
+  /** Present for downloads. */
+  download?: DownloadReport;
+}
+
+/** What a page's download report says besides its URL. */
+export interface DownloadReport {
+  contentDisposition: string;
+  mimeType: string;
+  /** The page in the main frame when the download started; "" before any. */
+  pageUrl: string;
 }
 
 export interface WebResourceError {
@@ -77,6 +87,13 @@ export interface WebViewController {
   reload(): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * Saves a download the page built itself (a blob: or data: URL) in the
+   * device's Downloads. The web view tells the user how it went.
+   */
+  saveDownload(url: string, download: DownloadReport): Promise<void>;
+  /** The hook is called each time the device can reach the internet again. */
+  setOnNetworkAvailable(hook: () => void): Promise<void>;
 }
 
 export interface WebViewWidgetProps {

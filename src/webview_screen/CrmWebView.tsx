@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   embeddedWebViewSlot,
+  type DownloadReport,
   type FileChooserRequest,
   type NavigationRequest,
   type NavigationVerdict,
@@ -18,7 +19,7 @@ import { homeUrl, shortLinkDomain, webViewBackgroundColor } from '../settings';
 import { BackGestureGuard, reportUncaught } from './BackGestureGuard';
 import { pickFiles } from './fileChooser';
 import { KeyboardFrame } from './KeyboardFrame';
-import { decideNavigation, openExternally } from './linkPolicy';
+import { decideDownload, decideNavigation, openExternally } from './linkPolicy';
 import { OfflinePanel } from './OfflinePanel';
 
 interface ScreenState {
@@ -34,6 +35,8 @@ function unobserved(request: Promise<unknown>): void {
 }
 
 const SAFE_EDGES = ['top', 'left', 'right'] as const;
+
+const NO_DOWNLOAD_REPORT: DownloadReport = { contentDisposition: '', mimeType: '', pageUrl: '' };
 
 /** Links opened into the app; none when no URL launcher could be registered. */
 function incomingLinks(): IncomingLinks | undefined {
@@ -72,9 +75,11 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     this._web = web;
     this.WebViewWidget = webView.WebViewWidget;
     unobserved(web.setOnShowFileSelector(this._pickFiles));
+    unobserved(web.setOnNetworkAvailable(this._handleNetworkAvailable));
   }
 
   _handlePageStarted = (_url: string): void => {
+    this._reloadingForNetwork = false;
     this.setState({ _hasError: false });
   };
 
@@ -83,11 +88,22 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   };
 
   _handleLoadError = (error: WebResourceError): void => {
-    if (error.isForMainFrame) this.setState({ _hasError: true });
+    if (!error.isForMainFrame) return;
+    this._reloadingForNetwork = false;
+    this.setState({ _hasError: true });
   };
 
   _handleNavigationRequest = (request: NavigationRequest): NavigationVerdict => {
-    const decision = decideNavigation(request.url, { homeUrl, shortLinkDomain });
+    const settings = { homeUrl, shortLinkDomain };
+    const { download } = request;
+    const decision =
+      request.kind === 'download'
+        ? decideDownload(request.url, download?.pageUrl ?? '', settings)
+        : decideNavigation(request.url, settings);
+    if (decision.verdict === 'save') {
+      unobserved(this._web.saveDownload(request.url, download ?? NO_DOWNLOAD_REPORT));
+      return 'block';
+    }
     if (decision.verdict === 'block') void this._openExternally(decision.launchUrl);
     return decision.verdict;
   };
@@ -141,6 +157,20 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
       return false;
     }
     return true;
+  };
+
+  /** An automatic reload waits for its page to start or fail; returns meanwhile don't count. */
+  private _reloadingForNetwork = false;
+
+  /**
+   * The network is back: while the offline panel shows, reload once, as
+   * "Try again" does. A flapping network brings no reload storm: one reload
+   * is waited for before another return counts.
+   */
+  _handleNetworkAvailable = (): void => {
+    if (!this.state._hasError || this._reloadingForNetwork) return;
+    this._reloadingForNetwork = true;
+    this._retry();
   };
 
   private _retry = (): void => {

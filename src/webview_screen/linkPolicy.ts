@@ -93,7 +93,8 @@ function originOf(url: string): string | undefined {
   if ((scheme !== 'https' && scheme !== 'http') || !host || userinfo !== undefined) {
     return undefined;
   }
-  const shownPort = port === undefined || port === '' || port === DEFAULT_PORTS[scheme] ? '' : `:${port}`;
+  const shownPort =
+    port === undefined || port === '' || port === DEFAULT_PORTS[scheme] ? '' : `:${port}`;
   return `${scheme}://${host}${shownPort}`;
 }
 

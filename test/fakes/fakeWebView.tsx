@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import {
   requireScheme,
+  type DownloadReport,
   type EmbeddedWebView,
   type FileSelectorHook,
   type LoadRequestParams,
@@ -19,7 +20,9 @@ export type FakeCall =
   | { op: 'setOnShowFileSelector' }
   | { op: 'reload' }
   | { op: 'canGoBack' }
-  | { op: 'goBack' };
+  | { op: 'goBack' }
+  | { op: 'saveDownload'; url: string; download: DownloadReport }
+  | { op: 'setOnNetworkAvailable' };
 
 interface Deferred<T> {
   resolve(value: T): void;
@@ -31,6 +34,7 @@ export class FakeWebViewController implements WebViewController {
   readonly calls: FakeCall[] = [];
   hooks: PageEventHooks = {};
   fileSelector: FileSelectorHook | undefined;
+  networkHook: (() => void) | undefined;
   /** Each pending "can go back" question, oldest first. */
   readonly canGoBackQuestions: Deferred<boolean>[] = [];
 
@@ -69,6 +73,15 @@ export class FakeWebViewController implements WebViewController {
   }
   goBack() {
     this.calls.push({ op: 'goBack' });
+    return Promise.resolve();
+  }
+  saveDownload(url: string, download: DownloadReport) {
+    this.calls.push({ op: 'saveDownload', url, download });
+    return Promise.resolve();
+  }
+  setOnNetworkAvailable(hook: () => void) {
+    this.calls.push({ op: 'setOnNetworkAvailable' });
+    this.networkHook = hook;
     return Promise.resolve();
   }
 

@@ -27,6 +27,8 @@ export interface DownloadDetails {
   userAgent: string;
   contentDisposition: string;
   mimeType: string;
+  /** The page in the main frame when the download started; "" before any. */
+  pageUrl?: string;
 }
 
 /**
@@ -92,6 +94,8 @@ export interface VelmoraWebViewProps extends VelmoraWebViewMountProps {
   onNavigationRequest?: (event: NativeEvent<NavigationRequestEvent>) => void;
   onFileChooserRequest?: (event: NativeEvent<FileChooserRequestEvent>) => void;
   onRenderProcessGone?: (event: NativeEvent<RenderProcessGoneEvent>) => void;
+  /** The device's default network reaches the internet again (validated, once per network). */
+  onNetworkAvailable?: (event: NativeEvent<object>) => void;
 }
 
 /**
@@ -118,6 +122,11 @@ export interface VelmoraWebViewHandle {
   download(url: string, userAgent: string, fileName: string, mimeType: string): Promise<void>;
   /** After a renderer death: the saved history back on the fresh WebView, or the last page. */
   restorePage(): Promise<void>;
+  /**
+   * A blob: or data: download the page built, saved in Downloads; a blob's
+   * bytes come from the page. The view tells the user how it went.
+   */
+  saveDownload(url: string, contentDisposition: string, mimeType: string): Promise<void>;
   /** Until enabled, the view cancels file-chooser requests itself. */
   setFileChooserEnabled(enabled: boolean): Promise<void>;
   /** null is the error reply; later answers for the same id are ignored. */

@@ -17,6 +17,7 @@ import {
 import { homeUrl } from '../../settings';
 import {
   requireScheme,
+  type DownloadReport,
   type EmbeddedWebView,
   type FileSelectorHook,
   type JavaScriptMode,
@@ -118,6 +119,7 @@ type NativeHandlers = Required<
     | 'onNavigationRequest'
     | 'onFileChooserRequest'
     | 'onRenderProcessGone'
+    | 'onNetworkAvailable'
   >
 >;
 
@@ -142,6 +144,7 @@ class AndroidWebViewController implements WebViewController {
   private mountSealed = false;
   private hooks: PageEventHooks = {};
   private fileSelector: FileSelectorHook | undefined;
+  private networkHook: (() => void) | undefined;
   private lastRecoveryAt: number | undefined;
   private restorePending = false;
 
@@ -202,6 +205,16 @@ class AndroidWebViewController implements WebViewController {
     return this.run((view) => view.goBack());
   }
 
+  saveDownload(url: string, download: DownloadReport): Promise<void> {
+    const { contentDisposition, mimeType } = download;
+    return this.run((view) => view.saveDownload(url, contentDisposition, mimeType));
+  }
+
+  setOnNetworkAvailable(hook: () => void): Promise<void> {
+    this.networkHook = hook;
+    return Promise.resolve();
+  }
+
   /** The widget's ref. Its functions are called only once the view has proved it is ready. */
   readonly attach = (view: VelmoraWebViewHandle | null): void => {
     this.view = view;
@@ -240,6 +253,10 @@ class AndroidWebViewController implements WebViewController {
     onRenderProcessGone: ({ nativeEvent }: NativeEvent<RenderProcessGoneEvent>) => {
       this.markReady();
       this.recoverFromRendererDeath(nativeEvent.url);
+    },
+    onNetworkAvailable: () => {
+      this.markReady();
+      this.networkHook?.();
     },
   };
 
@@ -301,6 +318,10 @@ class AndroidWebViewController implements WebViewController {
       kind: event.kind,
       headers,
     };
+    if (event.kind === 'download') {
+      const { contentDisposition = '', mimeType = '', pageUrl = '' } = event.download ?? {};
+      request.download = { contentDisposition, mimeType, pageUrl };
+    }
     let verdict: NavigationVerdict;
     try {
       verdict = this.hooks.onNavigationRequest?.(request) ?? 'allow';

@@ -52,6 +52,7 @@ describe('set-up', () => {
       },
       { op: 'loadRequest', url: homeUrl, params: { method: 'GET', headers: {} } },
       { op: 'setOnShowFileSelector' },
+      { op: 'setOnNetworkAvailable' },
     ]);
     expect(webView.callsAtFirstRender).toBe(controller.calls.length);
     expect(webView.controllers).toHaveLength(1);

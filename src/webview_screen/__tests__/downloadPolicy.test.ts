@@ -19,11 +19,21 @@ function outcome(url: string, pageUrl: string, policy = settings): Expected {
 describe('decideDownload', () => {
   it.each<[string, string, string, Expected]>([
     ['own blob', `blob:https://crm.velmora.example/${uuid}`, inApp, 'save'],
-    ['own blob, default port spelled out', `blob:https://crm.velmora.example:443/${uuid}`, inApp, 'save'],
+    [
+      'own blob, default port spelled out',
+      `blob:https://crm.velmora.example:443/${uuid}`,
+      inApp,
+      'save',
+    ],
     ['own blob, scheme in capitals', `BLOB:https://crm.velmora.example/${uuid}`, inApp, 'save'],
     // Launched as today: no app can open it, so nothing happens.
     ['blob of another site', `blob:https://example.org/${uuid}`, inApp, 'block'],
-    ['blob of a look-alike host', `blob:https://crm.velmora.example.evil.example/${uuid}`, inApp, 'block'],
+    [
+      'blob of a look-alike host',
+      `blob:https://crm.velmora.example.evil.example/${uuid}`,
+      inApp,
+      'block',
+    ],
     ['blob of a sub-domain', `blob:https://app.crm.velmora.example/${uuid}`, inApp, 'block'],
     ['blob over http', `blob:http://crm.velmora.example/${uuid}`, inApp, 'block'],
     ['blob on another port', `blob:https://crm.velmora.example:8443/${uuid}`, inApp, 'block'],

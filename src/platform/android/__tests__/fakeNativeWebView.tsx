@@ -182,6 +182,9 @@ export class FakeVelmoraWebViewNative
   restorePage() {
     return this.record('restorePage');
   }
+  saveDownload(url: string, contentDisposition: string, mimeType: string) {
+    return this.record('saveDownload', url, contentDisposition, mimeType);
+  }
   setFileChooserEnabled(enabled: boolean) {
     this.lastApplied.setFileChooserEnabled = enabled;
     return this.record('setFileChooserEnabled', enabled);

@@ -219,7 +219,17 @@ describe('navigation reports', () => {
     [
       'download',
       { url: target, isMainFrame: true, kind: 'download', headers: {}, download },
-      { url: target, isMainFrame: true, kind: 'download', headers: {} },
+      {
+        url: target,
+        isMainFrame: true,
+        kind: 'download',
+        headers: {},
+        download: {
+          contentDisposition: download.contentDisposition,
+          mimeType: 'text/csv',
+          pageUrl: '',
+        },
+      },
       ['download', target, download.userAgent, 'deals.csv', download.mimeType],
     ],
   ];

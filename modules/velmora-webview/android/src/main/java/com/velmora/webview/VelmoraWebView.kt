@@ -30,6 +30,7 @@ import android.widget.FrameLayout
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
+import org.json.JSONObject
 
 /**
  * Hosts the app's one WebView. It only reports and executes: every decision
@@ -44,6 +45,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   private val onRequestError by EventDispatcher()
   private val onNavigationRequest by EventDispatcher()
   private val onFileChooserRequest by EventDispatcher()
+  private val onNetworkAvailable by EventDispatcher()
 
   // Kept so that a WebView replaced after a renderer crash gets the same set-up.
   private var javaScriptEnabled = false
@@ -69,6 +71,13 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   private var fullScreenView: View? = null
   private var fullScreenCallback: WebChromeClient.CustomViewCallback? = null
 
+  // What a browser gives CRM pages and a bare WebView drops: print, the
+  // downloads a page builds, the page back when the network is.
+  private val pageChannel = PageChannel { onPageMessage(it) }
+  private val pageDownloads = PageDownloads(context, appContext, pageChannel)
+  private val printer = PagePrinter()
+  private val networkWatch = NetworkWatch(context) { onNetworkAvailable(emptyMap<String, Any>()) }
+
   private val client = Client()
   private val chromeClient = ChromeClient()
   private var webView = createWebView()
@@ -76,6 +85,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   init {
     addView(webView, fillParent())
     BackgroundPause.add(this)
+    networkWatch.start()
   }
 
   /**
@@ -108,6 +118,8 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   /** Main-frame POSTs outside it are stopped and reported (OffSitePostGuard). */
   fun setInAppPrefix(prefix: String?) {
     postGuard.inAppPrefix = prefix
+    // Only a main frame of the site's origin is given the page channel.
+    pageChannel.origin = prefix
   }
 
   /** JavaScript says whether the page on screen left by itself and so is skipped by back. */
@@ -141,6 +153,19 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     SystemDownloads.enqueue(context, url, userAgent, fileName, mimeType)
   }
 
+  /** A blob: or data: download the page built; the user hears how it went. */
+  fun saveDownload(url: String, contentDisposition: String, mimeType: String) {
+    pageDownloads.save(url, contentDisposition, mimeType)
+  }
+
+  private fun onPageMessage(message: JSONObject) {
+    if (message.optString("type") == "print") {
+      printer.print(webView, appContext.currentActivity)
+    } else {
+      pageDownloads.onPageMessage(message)
+    }
+  }
+
   /** JavaScript's answer to a renderer death: the saved history, or failing that the last page. */
   fun restorePage() {
     if (!awaitingRestore) return
@@ -168,6 +193,9 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
 
   fun destroy() {
     BackgroundPause.remove(this)
+    networkWatch.stop()
+    pageDownloads.destroy()
+    pageChannel.close()
     fileChoosers.cancelAll()
     leaveFullScreen()
     closePopup()
@@ -197,7 +225,8 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
       val details = mapOf(
         "userAgent" to (userAgent ?: ""),
         "contentDisposition" to (contentDisposition ?: ""),
-        "mimeType" to (mimeType ?: "")
+        "mimeType" to (mimeType ?: ""),
+        "pageUrl" to (web.url ?: "")
       )
       reportNavigation(url ?: "", emptyMap(), "download", null, null, details)
     }
@@ -337,9 +366,20 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     // Kept for a WebView that replaces this one after a renderer death.
     override fun onPageFinished(view: WebView?, url: String?) {
       if (view != null && view === webView) savedHistory.save(view)
+      if (view != null && view === webView) pageChannel.offer(view, url)
+    }
+
+    // The earliest the new document can take the channel; onPageFinished
+    // covers pages that never paint.
+    override fun onPageCommitVisible(view: WebView?, url: String?) {
+      if (view != null && view === webView) pageChannel.offer(view, url)
     }
 
     override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+      if (view != null && view === webView) {
+        pageChannel.pageStarted()
+        pageDownloads.pageStarted()
+      }
       lastUrl = url
       this@VelmoraWebView.onPageStarted(mapOf("url" to (url ?: "")))
     }

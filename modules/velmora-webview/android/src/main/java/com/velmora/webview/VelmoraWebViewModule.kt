@@ -26,7 +26,8 @@ class VelmoraWebViewModule : Module() {
         "onProgress",
         "onRequestError",
         "onNavigationRequest",
-        "onFileChooserRequest"
+        "onFileChooserRequest",
+        "onNetworkAvailable"
       )
 
       // Set-up that must not race the mount; applied together in OnViewDidUpdateProps.
@@ -84,6 +85,10 @@ class VelmoraWebViewModule : Module() {
 
       AsyncFunction("download") { view: VelmoraWebView, url: String, userAgent: String, fileName: String, mimeType: String ->
         view.download(url, userAgent, fileName, mimeType)
+      }
+
+      AsyncFunction("saveDownload") { view: VelmoraWebView, url: String, contentDisposition: String, mimeType: String ->
+        view.saveDownload(url, contentDisposition, mimeType)
       }
 
       AsyncFunction("restorePage") { view: VelmoraWebView ->

@@ -1,0 +1,121 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { crmTheme } from '../../../app/CrmApp';
+import { CrmWebView } from '../../../webview_screen/CrmWebView';
+import { embeddedWebViewSlot, type NavigationRequest } from '../../embeddedWebView';
+import { createAndroidEmbeddedWebView } from '../nativeEmbeddedWebView';
+import { native } from './fakeNativeWebView';
+
+jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => ({
+  ...jest.requireActual('../../../../modules/velmora-webview/src/VelmoraWebViewNative'),
+  VelmoraWebViewNative: jest.requireActual('./fakeNativeWebView').FakeVelmoraWebViewNative,
+}));
+
+const HOME = 'https://crm.velmora.example/';
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/** The real screen over the Android service and the fake native view, mounted natively. */
+async function renderApp() {
+  embeddedWebViewSlot.clear();
+  embeddedWebViewSlot.store(createAndroidEmbeddedWebView());
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <PaperProvider theme={crmTheme}>
+        <CrmWebView />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  const view = native.current;
+  await view.mountNatively();
+  view.calls.length = 0;
+  return view;
+}
+
+const panelShown = () => screen.queryByText('No internet connection') !== null;
+const mainFrameError = {
+  isForMainFrame: true,
+  errorCode: -2,
+  description: 'net::ERR_INTERNET_DISCONNECTED',
+  url: HOME,
+};
+
+beforeEach(() => native.reset());
+afterEach(() => embeddedWebViewSlot.clear());
+
+describe('network return over the native view', () => {
+  it('offline, panel, network back, one reload, page started, panel gone; flapping brings no storm', async () => {
+    const view = await renderApp();
+    await view.report('onRequestError', mainFrameError);
+    expect(panelShown()).toBe(true);
+
+    await view.report('onNetworkAvailable', {});
+    await view.report('onNetworkAvailable', {});
+    await settle();
+    expect(view.calls).toEqual([['reload']]);
+    expect(panelShown()).toBe(true);
+
+    await view.report('onPageStarted', { url: HOME });
+    expect(panelShown()).toBe(false);
+    await view.report('onNetworkAvailable', {});
+    await settle();
+    expect(view.calls).toEqual([['reload']]);
+  });
+});
+
+describe('downloads the page builds, over the native view', () => {
+  const details = { userAgent: 'Mozilla/5.0 wv', contentDisposition: '', mimeType: 'text/csv' };
+
+  it.each([
+    ['an own blob', `blob:https://crm.velmora.example/3f2a`, `${HOME}invoices/7`],
+    ['a data: URL on an in-app page', 'data:text/csv,a%2Cb', `${HOME}invoices/7`],
+  ])('saves %s through the view and launches nothing', async (_, url, pageUrl) => {
+    const view = await renderApp();
+    await view.report('onNavigationRequest', {
+      url,
+      isMainFrame: true,
+      kind: 'download',
+      headers: {},
+      download: { ...details, pageUrl },
+    });
+    await settle();
+    expect(view.calls).toEqual([['saveDownload', url, '', 'text/csv']]);
+  });
+
+  it('hands the hook the page the download started on', async () => {
+    embeddedWebViewSlot.clear();
+    const service = createAndroidEmbeddedWebView();
+    const controller = service.createController();
+    const seen: NavigationRequest[] = [];
+    void controller.setPageEventHooks({
+      onNavigationRequest: (request) => {
+        seen.push(request);
+        return 'block';
+      },
+    });
+    await render(<service.WebViewWidget controller={controller} />);
+    await native.current.mountNatively();
+    await native.current.report('onNavigationRequest', {
+      url: 'data:text/csv,a',
+      isMainFrame: true,
+      kind: 'download',
+      headers: {},
+      download: { ...details, pageUrl: 'https://example.org/' },
+    });
+    expect(seen).toEqual([
+      {
+        url: 'data:text/csv,a',
+        isMainFrame: true,
+        kind: 'download',
+        headers: {},
+        download: { contentDisposition: '', mimeType: 'text/csv', pageUrl: 'https://example.org/' },
+      },
+    ]);
+  });
+});
