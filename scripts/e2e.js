@@ -1,0 +1,141 @@
+// `npm run e2e [flow …]`: runs the Maestro flows in e2e/ on the one connected
+// phone or emulator and prints the device checklist as a table of rows, each
+// passed, failed (with the failing step's message) or left to a person.
+// It checks its tools first and installs nothing. Set-up: docs/device-checklist.md.
+const { spawnSync } = require('node:child_process');
+const { mkdtempSync, readdirSync, readFileSync, existsSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { dirname, join, relative } = require('node:path');
+const YAML = require('yaml');
+
+const {
+  appCrashes,
+  buildTable,
+  checklistRows,
+  chooseDevice,
+  formatTable,
+  logcatFailures,
+  missingToolMessage,
+  parseJUnit,
+  siteMessage,
+} = require('./e2eReport');
+const { APP_ID } = require('./e2eFlowSchema');
+
+const root = dirname(require.resolve('../package.json'));
+const e2e = join(root, 'e2e');
+const site = (process.env.E2E_SITE ?? 'http://127.0.0.1:8080').replace(/\/$/, '');
+
+function stop(message) {
+  console.error(`\nnpm run e2e: ${message}`);
+  process.exit(2);
+}
+
+/** Runs a tool to its end and returns its output; stops the run if it can't start. */
+function run(tool, args, { quiet = true } = {}) {
+  const result = spawnSync(tool, args, {
+    encoding: 'utf8',
+    stdio: quiet ? 'pipe' : 'inherit',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.error) stop(missingToolMessage(tool, result.error));
+  return result;
+}
+
+/** The site the app was built for, where the flows that open links need it. */
+function homeUrl() {
+  if (process.env.VELMORA_HOME_URL) return process.env.VELMORA_HOME_URL;
+  const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+  return app.expo?.extra?.homeUrl ?? '';
+}
+
+function flowsToRun(filters) {
+  const flows = readdirSync(e2e)
+    .filter((name) => /^row-.*\.ya?ml$/.test(name))
+    .sort()
+    .map((file) => {
+      const config = YAML.parseAllDocuments(readFileSync(join(e2e, file), 'utf8'))[0]?.toJS() ?? {};
+      return { file, row: config.properties?.checklistRow, name: config.name };
+    });
+  if (filters.length === 0) return { all: flows, chosen: flows };
+  const chosen = flows.filter((flow) => filters.some((filter) => flow.file.includes(filter)));
+  if (chosen.length === 0) stop(`no flow in e2e/ matches ${filters.join(', ')}`);
+  return { all: flows, chosen };
+}
+
+async function resetSite() {
+  const url = `${site}/reset`;
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(5000) });
+    if (!response.ok) stop(siteMessage(url, { status: response.status }));
+  } catch (error) {
+    stop(siteMessage(url, { error: error.cause?.code ?? error.message }));
+  }
+}
+
+async function main() {
+  const filters = process.argv.slice(2);
+  const { all, chosen } = flowsToRun(filters);
+
+  const devices = run('adb', ['devices']);
+  const device = chooseDevice(devices.stdout, process.env.ANDROID_SERIAL);
+  if (!device.serial) stop(device.problem);
+  const maestro = run('maestro', ['--version']);
+  if (maestro.status !== 0) stop(`\`maestro --version\` failed: ${maestro.stderr.trim()}`);
+  await resetSite();
+
+  const adb = (...args) => run('adb', ['-s', device.serial, ...args]);
+  // The flows' "other site" is the test site on the phone's own 127.0.0.1.
+  const port = new URL(site).port || '80';
+  if (adb('reverse', `tcp:${port}`, `tcp:${port}`).status !== 0) {
+    stop(`\`adb reverse tcp:${port} tcp:${port}\` failed; the flows' other site needs it.`);
+  }
+  adb('logcat', '-c');
+
+  const out = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const report = join(out, 'report.xml');
+  console.log(
+    `Running ${chosen.length} flows on ${device.serial} (Maestro ${maestro.stdout.trim()}); ` +
+      `about a minute each.\n`,
+  );
+  const test = run(
+    'maestro',
+    [
+      '--device',
+      device.serial,
+      'test',
+      '--format',
+      'junit',
+      '--output',
+      report,
+      '-e',
+      `HOME_URL=${homeUrl()}`,
+      ...chosen.map((flow) => relative(root, join(e2e, flow.file))),
+    ],
+    { quiet: false },
+  );
+
+  const logcat = adb('logcat', '-d').stdout ?? '';
+  const results = existsSync(report) ? parseJUnit(readFileSync(report, 'utf8')) : null;
+  const rows = checklistRows(readFileSync(join(root, 'docs/device-checklist.md'), 'utf8'));
+  const manual = JSON.parse(readFileSync(join(e2e, 'manual-rows.json'), 'utf8'));
+  const picked =
+    filters.length === 0 ? rows : rows.filter((r) => chosen.some((f) => f.row === r.row));
+  const table = buildTable({
+    rows: picked,
+    flows: all,
+    manual,
+    results,
+    logcatFailures: logcatFailures(logcat),
+  });
+
+  console.log(`\n${formatTable(table)}`);
+  for (const crash of appCrashes(logcat, APP_ID))
+    console.log(`The app crashed during the run: ${crash}`);
+  if (!results) console.log(`Maestro wrote no report (exit ${test.status}); see its output above.`);
+  console.log(
+    `Report: ${report}. Screenshots and Maestro's logs: ~/.maestro/tests (the newest folder).`,
+  );
+  process.exit(table.some((line) => line.result === 'fail' || line.result === 'not run') ? 1 : 0);
+}
+
+main();

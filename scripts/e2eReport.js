@@ -1,0 +1,300 @@
+// The pure half of `npm run e2e`: what the pre-flight checks say, and how
+// Maestro's JUnit report and the device checklist become one table of rows.
+// Nothing here touches a device, a process or the file system.
+
+const MAESTRO_INSTALL_DOCS = 'https://docs.maestro.dev/getting-started/installing-maestro';
+
+/** `adb devices` output → [{ serial, state }]. */
+function parseAdbDevices(text) {
+  return text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('List of devices') && !line.startsWith('*'))
+    .map((line) => {
+      const [serial, ...rest] = line.split(/\s+/);
+      return { serial, state: rest.join(' ') };
+    })
+    .filter((device) => device.serial && device.state);
+}
+
+/**
+ * Picks the one device the flows run on. `wanted` is ANDROID_SERIAL, which adb
+ * itself honours, for people who keep an emulator and a phone attached.
+ */
+function chooseDevice(adbOutput, wanted) {
+  const devices = parseAdbDevices(adbOutput);
+  const ready = devices.filter((device) => device.state === 'device');
+  if (wanted) {
+    const match = devices.find((device) => device.serial === wanted);
+    if (match?.state === 'device') return { serial: wanted };
+    return {
+      problem: match
+        ? `ANDROID_SERIAL is ${wanted}, and adb reports it as "${match.state}". ${stateHint(match.state)}`
+        : `ANDROID_SERIAL is ${wanted}, but adb does not see it. \`adb devices\` lists: ${listed(devices)}.`,
+    };
+  }
+  if (ready.length === 1 && ready[0]) return { serial: ready[0].serial };
+  if (ready.length > 1) {
+    return {
+      problem:
+        `adb sees ${ready.length} devices (${ready.map((d) => d.serial).join(', ')}). ` +
+        'Leave one connected, or choose one: ANDROID_SERIAL=<serial> npm run e2e',
+    };
+  }
+  const waiting = devices[0];
+  if (waiting) {
+    return {
+      problem: `adb sees ${waiting.serial} as "${waiting.state}". ${stateHint(waiting.state)}`,
+    };
+  }
+  return {
+    problem:
+      'adb sees no device. Connect a phone with USB debugging on, or start an emulator, ' +
+      'and check with `adb devices`.',
+  };
+}
+
+function stateHint(state) {
+  if (state === 'unauthorized') return 'Unlock the phone and accept "Allow USB debugging?".';
+  if (state === 'offline') return 'Reconnect the cable, or run `adb kill-server` and try again.';
+  if (state.startsWith('no permissions'))
+    return 'Set up the udev rules for the phone (see adb help).';
+  return 'Wait until `adb devices` shows it as "device".';
+}
+
+function listed(devices) {
+  return devices.length === 0
+    ? 'nothing'
+    : devices.map((d) => `${d.serial} (${d.state})`).join(', ');
+}
+
+/** The message for a tool that could not be started; `error` is spawnSync's. */
+function missingToolMessage(tool, error) {
+  if (error?.code !== 'ENOENT')
+    return `${tool} could not be run: ${error?.message ?? 'unknown error'}`;
+  if (tool === 'adb') {
+    return (
+      'adb is not on PATH. Install the Android SDK Platform-Tools and add ' +
+      '$ANDROID_HOME/platform-tools to PATH.'
+    );
+  }
+  return (
+    `maestro is not on PATH. Install it once as ${MAESTRO_INSTALL_DOCS} says ` +
+    '(it needs Java 17 or newer), open a new terminal, and check with `maestro --version`. ' +
+    'This script never installs anything itself.'
+  );
+}
+
+/** What to tell the person when the test site's /reset did not answer 2xx. */
+function siteMessage(resetUrl, outcome) {
+  const start =
+    'Start it in another terminal with `node docs/device-test/server.js` and keep it running.';
+  if (outcome.error)
+    return `The test site does not answer at ${resetUrl} (${outcome.error}). ${start}`;
+  return (
+    `The test site answered ${outcome.status} to ${resetUrl}, so its counters were not reset. ` +
+    `Is another server on that port? ${start}`
+  );
+}
+
+const ENTITIES = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
+
+function decodeXml(text) {
+  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name) => {
+    if (name[0] === '#') {
+      const code =
+        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+      return String.fromCodePoint(code);
+    }
+    return ENTITIES[name] ?? whole;
+  });
+}
+
+function attributes(tag) {
+  const result = {};
+  for (const match of tag.matchAll(/([\w:.-]+)\s*=\s*("([^"]*)"|'([^']*)')/g)) {
+    result[match[1]] = decodeXml(match[3] ?? match[4] ?? '');
+  }
+  return result;
+}
+
+function elementText(body) {
+  const cdata = /<!\[CDATA\[([\s\S]*?)\]\]>/.exec(body);
+  return cdata ? cdata[1] : decodeXml(body.replace(/<[^>]*>/g, ''));
+}
+
+/**
+ * Maestro's JUnit report → one entry per flow. Maestro writes `status` on each
+ * testcase (SUCCESS, WARNING, ERROR, …) and the failing step's message as the
+ * text of <failure>; older reports only have the <failure>.
+ */
+function parseJUnit(xml) {
+  const cases = [];
+  const testcase = /<testcase\b([^>]*?)(\/>|>([\s\S]*?)<\/testcase>)/g;
+  for (const match of xml.matchAll(testcase)) {
+    const attrs = attributes(match[1] ?? '');
+    const body = match[3] ?? '';
+    const properties = {};
+    for (const property of body.matchAll(/<property\b([^>]*?)\/?>/g)) {
+      const { name, value } = attributes(property[1] ?? '');
+      if (name !== undefined) properties[name] = value ?? '';
+    }
+    const failure = /<(failure|error)\b([^>]*?)(?:\/>|>([\s\S]*?)<\/\1>)/.exec(body);
+    let message;
+    if (failure) {
+      const text = elementText(failure[3] ?? '').trim();
+      message = text || attributes(failure[2] ?? '').message || 'failed';
+    }
+    const status = attrs.status?.toUpperCase();
+    const passed = status ? status === 'SUCCESS' || status === 'WARNING' : !failure;
+    cases.push({
+      name: attrs.name ?? '',
+      file: attrs.file,
+      status: status ?? (failure ? 'ERROR' : 'SUCCESS'),
+      passed,
+      message: passed ? undefined : (message ?? `status ${status}`),
+      properties,
+    });
+  }
+  return cases;
+}
+
+/** Numbered rows of the checklist's tables: "| 12 | step | expected |", also "| W3 |". */
+function checklistRows(markdown) {
+  const rows = [];
+  for (const line of markdown.split(/\r?\n/)) {
+    const match = /^\|\s*([A-Z]?\d+[a-z]?)\s*\|\s*([^|]*)\|/.exec(line);
+    if (match?.[1] && match[2] !== undefined) rows.push({ row: match[1], step: match[2].trim() });
+  }
+  return rows;
+}
+
+/** Lines in the device log that fail a row whatever its flow saw. */
+const LOGCAT_CHECKS = [
+  {
+    row: '19',
+    pattern: /velmora-console-probe/,
+    message: 'the page\'s console line reached logcat ("velmora-console-probe")',
+  },
+  {
+    row: '27',
+    // Only our classes: other apps log these too.
+    pattern: /\b(ClassNotFoundException|NoSuchMethodException)\b.*\b(com\.velmora|expo\.modules)\./,
+    message: 'logcat has a class or method of ours that R8 stripped',
+  },
+];
+
+/**
+ * Failures that the device log shows, keyed by checklist row.
+ * @param {string} logcat
+ * @returns {Record<string, string>}
+ */
+function logcatFailures(logcat) {
+  /** @type {Record<string, string>} */
+  const failures = {};
+  for (const check of LOGCAT_CHECKS) {
+    const line = logcat.split(/\r?\n/).find((text) => check.pattern.test(text));
+    if (line) failures[check.row] = `${check.message}: ${line.trim().slice(0, 160)}`;
+  }
+  return failures;
+}
+
+/** The app's own crashes in the run, one line each. */
+function appCrashes(logcat, appId) {
+  const lines = logcat.split(/\r?\n/);
+  const crashes = [];
+  lines.forEach((line, index) => {
+    if (
+      line.includes('FATAL EXCEPTION') &&
+      (lines[index + 1] ?? '').includes(`Process: ${appId}`)
+    ) {
+      crashes.push((lines[index + 2] ?? line).trim());
+    }
+  });
+  return crashes;
+}
+
+/**
+ * @typedef {{ row: string, result: 'pass' | 'fail' | 'manual' | 'not run', flow: string, detail: string }} TableLine
+ */
+
+/**
+ * One line per checklist row: the flow that drives it and what it found, or
+ * why the row stays with a person. `manual` maps a row to its reason;
+ * `results` come from parseJUnit (null: no report).
+ * @param {{
+ *   rows: { row: string }[],
+ *   flows: { file: string, row?: string, name?: string }[],
+ *   manual: Record<string, string>,
+ *   results: ReturnType<typeof parseJUnit> | null,
+ *   logcatFailures?: Record<string, string>,
+ * }} input
+ * @returns {TableLine[]}
+ */
+function buildTable({ rows, flows, manual, results, logcatFailures: fromLog = {} }) {
+  return rows.map(({ row }) => {
+    const flow = flows.find((candidate) => candidate.row === row);
+    if (!flow) {
+      if (fromLog[row]) return { row, result: 'fail', flow: '', detail: fromLog[row] };
+      return { row, result: 'manual', flow: '', detail: manual[row] ?? 'no flow drives this row' };
+    }
+    const result = results?.find(
+      (candidate) =>
+        candidate.properties.checklistRow === row ||
+        (candidate.file !== undefined && candidate.file.endsWith(flow.file)) ||
+        candidate.name === flow.name,
+    );
+    if (!result) return { row, result: 'not run', flow: flow.file, detail: '' };
+    if (!result.passed)
+      return { row, result: 'fail', flow: flow.file, detail: result.message ?? '' };
+    if (fromLog[row]) return { row, result: 'fail', flow: flow.file, detail: fromLog[row] };
+    const detail = [result.status === 'WARNING' ? 'an optional step warned' : '', manual[row] ?? '']
+      .filter(Boolean)
+      .join('; ');
+    return { row, result: 'pass', flow: flow.file, detail };
+  });
+}
+
+function oneLine(text, width) {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > width ? `${flat.slice(0, width - 1)}…` : flat;
+}
+
+/** The table as text, with a closing count line. */
+function formatTable(table, detailWidth = 110) {
+  const header = { row: 'row', result: 'result', flow: 'flow', detail: 'detail' };
+  const lines = [header, ...table];
+  const rowWidth = Math.max(...lines.map((line) => line.row.length));
+  const resultWidth = Math.max(...lines.map((line) => line.result.length));
+  const flowWidth = Math.max(...lines.map((line) => line.flow.length));
+  const text = lines.map((line) =>
+    [
+      line.row.padStart(rowWidth),
+      line.result.padEnd(resultWidth),
+      line.flow.padEnd(flowWidth),
+      oneLine(line.detail, detailWidth),
+    ]
+      .join('  ')
+      .trimEnd(),
+  );
+  const count = (result) => table.filter((line) => line.result === result).length;
+  text.push(
+    '',
+    `${count('pass')} passed, ${count('fail')} failed, ${count('not run')} not run, ` +
+      `${count('manual')} manual`,
+  );
+  return text.join('\n');
+}
+
+module.exports = {
+  appCrashes,
+  buildTable,
+  checklistRows,
+  chooseDevice,
+  formatTable,
+  logcatFailures,
+  missingToolMessage,
+  parseAdbDevices,
+  parseJUnit,
+  siteMessage,
+};
