@@ -8,7 +8,7 @@ import { embeddedWebViewSlot } from '../src/platform/embeddedWebView';
 import { CrmWebView } from '../src/webview_screen/CrmWebView';
 import { FakeEmbeddedWebView } from './fakes/fakeWebView';
 
-export const BOTTOM_INSET = 24;
+const BOTTOM_INSET = 24;
 const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 32, left: 0, right: 0, bottom: BOTTOM_INSET },

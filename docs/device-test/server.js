@@ -130,7 +130,7 @@ const historyAndPosts = () => `
 <form method="post" action="${OFF_SITE}/off-site-post" target="_blank"><input type="hidden" name="probe" value="velmora"><button>post to another site, new window</button></form>
 <form method="post" action="/posted" target="_blank"><button>post a form, new window</button></form>
 <output>off-site posts received: ${counts.offSitePosts} · form posts received: ${counts.posts}</output>
-<a href="/crash-after-load">page that crashes after it loads</a> · <a href="/timer">timer page</a>
+<a href="/crash-after-load">page that crashes after it loads</a> · <a href="/timer">timer page</a> · <a href="/keyboard">keyboard page</a>
 <output id="launch">${launchMark === null ? '' : 'first page request after the launch mark: ' + (Date.now() - launchMark) + ' ms'}</output>
 </section>`;
 
@@ -211,6 +211,16 @@ const routes = {
       'Crashes after it loads',
       `<p>Crashing in half a second…</p><script>addEventListener('load', () => setTimeout(() => {
   const hog = []; for (;;) hog.push(new Array(1e6).fill(0)); }, 500));</script>`,
+    ),
+  ],
+  // A field pinned to the page's bottom edge: it must sit right on top of the keyboard.
+  'GET /keyboard': () => [
+    200,
+    page(
+      'Keyboard',
+      `<p>Tap the field, then switch keyboards, open the emoji panel, and close it.</p><a href="/">home</a>
+<div style="position:fixed;left:0;right:0;bottom:0;background:#ffe08a;padding:4px">
+<input placeholder="type here" style="width:90%"><div>bottom edge of the page</div></div>`,
     ),
   ],
   // Ticks once a second; a gap as long as the time away shows the timers were paused.

@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
   embeddedWebViewSlot,
-  type DownloadReport,
   type FileChooserRequest,
   type NavigationRequest,
   type NavigationVerdict,
@@ -18,8 +17,7 @@ import { urlLauncherSlot, type IncomingLinks } from '../platform/urlLauncher';
 import { homeUrl, shortLinkDomain, webViewBackgroundColor } from '../settings';
 import { BackGestureGuard, reportUncaught } from './BackGestureGuard';
 import { pickFiles } from './fileChooser';
-import { KeyboardFrame } from './KeyboardFrame';
-import { decideDownload, decideNavigation, openExternally } from './linkPolicy';
+import { decideRequest, openExternally } from './linkPolicy';
 import { OfflinePanel } from './OfflinePanel';
 
 interface ScreenState {
@@ -35,8 +33,6 @@ function unobserved(request: Promise<unknown>): void {
 }
 
 const SAFE_EDGES = ['top', 'left', 'right'] as const;
-
-const NO_DOWNLOAD_REPORT: DownloadReport = { contentDisposition: '', mimeType: '', pageUrl: '' };
 
 /** Links opened into the app; none when no URL launcher could be registered. */
 function incomingLinks(): IncomingLinks | undefined {
@@ -94,14 +90,9 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   };
 
   _handleNavigationRequest = (request: NavigationRequest): NavigationVerdict => {
-    const settings = { homeUrl, shortLinkDomain };
-    const { download } = request;
-    const decision =
-      request.kind === 'download'
-        ? decideDownload(request.url, download?.pageUrl ?? '', settings)
-        : decideNavigation(request.url, settings);
+    const decision = decideRequest(request, { homeUrl, shortLinkDomain });
     if (decision.verdict === 'save') {
-      unobserved(this._web.saveDownload(request.url, download ?? NO_DOWNLOAD_REPORT));
+      unobserved(this._web.saveDownload(request));
       return 'block';
     }
     if (decision.verdict === 'block') void this._openExternally(decision.launchUrl);
@@ -184,25 +175,20 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     const covered = _hasError ? 'no-hide-descendants' : 'auto';
     return (
       <BackGestureGuard onPopInvoked={this._handlePopRequest}>
-        <KeyboardFrame>
-          <SafeAreaView edges={SAFE_EDGES} style={styles.fill}>
-            <View testID="layers" style={styles.fill}>
-              <View testID="page-layer" style={styles.layer} importantForAccessibility={covered}>
-                <WebViewWidget controller={this._web} style={styles.fill} />
-              </View>
-              {_progress < 100 && (
-                <View
-                  testID="progress-layer"
-                  style={styles.bar}
-                  importantForAccessibility={covered}
-                >
-                  <ProgressBar progress={_progress / 100} accessibilityLabel="Loading page" />
-                </View>
-              )}
-              {_hasError && <OfflinePanel onRetry={this._retry} />}
+        {/* The native view keeps the page clear of the keyboard itself, frame by frame. */}
+        <SafeAreaView edges={SAFE_EDGES} style={styles.fill}>
+          <View testID="layers" style={styles.fill}>
+            <View testID="page-layer" style={styles.layer} importantForAccessibility={covered}>
+              <WebViewWidget controller={this._web} style={styles.fill} />
             </View>
-          </SafeAreaView>
-        </KeyboardFrame>
+            {_progress < 100 && (
+              <View testID="progress-layer" style={styles.bar} importantForAccessibility={covered}>
+                <ProgressBar progress={_progress / 100} accessibilityLabel="Loading page" />
+              </View>
+            )}
+            {_hasError && <OfflinePanel onRetry={this._retry} />}
+          </View>
+        </SafeAreaView>
       </BackGestureGuard>
     );
   }

@@ -27,11 +27,7 @@ async function pickImages(options: PickFilesOptions): Promise<PickedFile[] | nul
   if (result.canceled) return null;
   return Promise.all(
     result.assets.map((asset) =>
-      withPickedName(
-        { name: asset.fileName ?? '', size: asset.fileSize ?? 0, identifier: asset.uri },
-        asset.uri,
-        asset.mimeType,
-      ),
+      pickedFile(asset.fileName ?? '', asset.fileSize ?? 0, asset.uri, asset.mimeType),
     ),
   );
 }
@@ -46,11 +42,7 @@ async function pickDocuments(options: PickFilesOptions): Promise<PickedFile[] | 
   if (result.canceled) return null;
   return Promise.all(
     result.assets.map((asset) =>
-      withPickedName(
-        { name: asset.name, size: asset.size ?? 0, identifier: asset.uri },
-        asset.uri,
-        asset.mimeType,
-      ),
+      pickedFile(asset.name, asset.size ?? 0, asset.uri, asset.mimeType),
     ),
   );
 }
@@ -62,20 +54,20 @@ async function pickDocuments(options: PickFilesOptions): Promise<PickedFile[] | 
  * picked. A failed move keeps the copy where it is: the upload then goes out
  * under the generated name, which loses less than leaving the file out.
  */
-async function withPickedName(
-  file: PickedFile,
+function pickedFile(
+  name: string,
+  size: number,
   uri: string,
-  mimeType: string | null | undefined,
+  mimeType: string | undefined,
 ): Promise<PickedFile> {
-  const path = localPathFromFileUri(uri);
-  if (path === null) return { ...file, path };
-  try {
-    const moved = await velmoraWebViewModule().keepPickedName(
-      path,
-      uploadFileName(file.name, mimeType),
+  const file: PickedFile = { name, size, identifier: uri, path: localPathFromFileUri(uri) };
+  const { path } = file;
+  if (path == null) return Promise.resolve(file);
+  // Inside then(), so that a missing native module falls back like a failed move.
+  return Promise.resolve()
+    .then(() => velmoraWebViewModule().keepPickedName(path, uploadFileName(name, mimeType)))
+    .then(
+      (kept) => ({ ...file, path: kept }),
+      () => file,
     );
-    return { ...file, path: moved };
-  } catch {
-    return { ...file, path };
-  }
 }

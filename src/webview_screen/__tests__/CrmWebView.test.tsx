@@ -5,7 +5,7 @@ import { embeddedWebViewSlot } from '../../platform/embeddedWebView';
 import { filePickerSlot, type PickFilesOptions } from '../../platform/filePicker';
 import { urlLauncherSlot } from '../../platform/urlLauncher';
 import { homeUrl } from '../../settings';
-import { BOTTOM_INSET, renderScreen } from '../../../test/renderScreen';
+import { renderScreen } from '../../../test/renderScreen';
 import { CrmWebView } from '../CrmWebView';
 
 afterEach(() => {
@@ -200,20 +200,13 @@ describe('offline panel', () => {
 });
 
 describe('page frame', () => {
-  it('shrinks by the whole keyboard, navigation bar included, and not otherwise', async () => {
+  it('leaves the keyboard to the native view, so the page never gives up its height twice', async () => {
     await renderScreen();
-    const frame = () => StyleSheet.flatten(rendered.getByTestId('page-frame').props.style);
-    expect(frame().paddingBottom).toBe(0);
-
+    const before = JSON.stringify(rendered.toJSON());
     await act(() => {
       DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
     });
-    expect(frame().paddingBottom).toBe(300 + BOTTOM_INSET);
-
-    await act(() => {
-      DeviceEventEmitter.emit('keyboardDidHide', {});
-    });
-    expect(frame().paddingBottom).toBe(0);
+    expect(JSON.stringify(rendered.toJSON())).toBe(before);
   });
 });
 

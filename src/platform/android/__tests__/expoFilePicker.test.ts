@@ -9,8 +9,9 @@ import { uploadFileName } from '../fileUri';
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 const mockKeepPickedName = jest.fn<Promise<string>, [string, string]>();
+const mockNativeModule = jest.fn();
 jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => ({
-  velmoraWebViewModule: () => ({ keepPickedName: mockKeepPickedName }),
+  velmoraWebViewModule: () => mockNativeModule(),
 }));
 
 const launchLibrary = jest.mocked(ImagePicker.launchImageLibraryAsync);
@@ -40,6 +41,7 @@ beforeEach(() => {
   launchLibrary.mockResolvedValue({ canceled: true, assets: null });
   getDocument.mockResolvedValue({ canceled: true, assets: null });
   mockKeepPickedName.mockImplementation(moveIntoCache);
+  mockNativeModule.mockReturnValue({ keepPickedName: mockKeepPickedName });
 });
 
 afterEach(() => filePickerSlot.clear());
@@ -160,16 +162,21 @@ describe('the names the page receives', () => {
   it('keeps the generated name of a file that could not be moved, so that it still goes up', async () => {
     launchLibrary.mockResolvedValue({
       canceled: false,
-      assets: [
-        { uri: 'file:///data/c/ImagePicker/9a.jpeg', fileName: 'IMG 1.jpeg', width: 1, height: 1 },
-        { uri: 'file:///data/c/ImagePicker/9b.png', fileName: 'IMG 2.png', width: 1, height: 1 },
-      ],
+      assets: ['9a.jpeg', '9b.png', '9c.png'].map((cached, index) => ({
+        uri: `file:///data/c/ImagePicker/${cached}`,
+        fileName: `IMG ${index + 1}.${cached.split('.')[1]}`,
+        width: 1,
+        height: 1,
+      })),
     });
-    mockKeepPickedName
-      .mockRejectedValueOnce(
-        Object.assign(new Error('Could not move'), { code: 'ERR_UPLOAD_MOVE_FAILED' }),
-      )
-      .mockImplementationOnce(moveIntoCache);
+    mockKeepPickedName.mockRejectedValueOnce(
+      Object.assign(new Error('Could not move'), { code: 'ERR_UPLOAD_MOVE_FAILED' }),
+    );
+    mockNativeModule
+      .mockReturnValueOnce({ keepPickedName: mockKeepPickedName })
+      .mockImplementationOnce(() => {
+        throw new Error("Cannot find native module 'VelmoraWebView'");
+      });
     filePickerSlot.store(new ExpoFilePicker());
 
     const answer = await pickFiles({
@@ -180,7 +187,8 @@ describe('the names the page receives', () => {
 
     expect(answer).toEqual([
       'file:///data/c/ImagePicker/9a.jpeg',
-      'file:///data/c/uploads/1/IMG%202.png',
+      'file:///data/c/ImagePicker/9b.png',
+      'file:///data/c/uploads/1/IMG%203.png',
     ]);
   });
 });
@@ -200,7 +208,7 @@ describe('uploadFileName', () => {
     ['', 'application/pdf', 'upload.pdf'],
     ['', 'image/jpeg', 'upload.jpg'],
     ['', 'IMAGE/PNG; q=1', 'upload.png'],
-    ['', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'upload.docx'],
+    ['', 'image/svg+xml', 'upload'],
     ['.', 'text/plain', 'upload.txt'],
     ['..', 'application/octet-stream', 'upload'],
     ['', 'image/*', 'upload'],
