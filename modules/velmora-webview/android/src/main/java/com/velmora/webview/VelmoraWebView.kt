@@ -84,6 +84,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
 
   init {
     addView(webView, fillParent())
+    ImeInsets(this).attach()
     BackgroundPause.add(this)
     networkWatch.start()
   }
