@@ -88,10 +88,10 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /**
-   * Saves a download the page built itself (a blob: or data: URL) in the
-   * device's Downloads. The web view tells the user how it went.
+   * Saves the download of this report, one the page built itself (a blob: or
+   * data: URL), in the device's Downloads. The web view tells the user how it went.
    */
-  saveDownload(url: string, download: DownloadReport): Promise<void>;
+  saveDownload(request: NavigationRequest): Promise<void>;
   /** The hook is called each time the device can reach the internet again. */
   setOnNetworkAvailable(hook: () => void): Promise<void>;
 }

@@ -1,3 +1,4 @@
+import type { NavigationRequest } from '../platform/embeddedWebView';
 import { urlLauncherSlot, type LaunchOptions } from '../platform/urlLauncher';
 import { parseUriReference, UriFormatError } from '../platform/uriReference';
 
@@ -79,51 +80,24 @@ export type DownloadDecision = { verdict: 'save' } | NavigationDecision;
 
 const SAVE: DownloadDecision = Object.freeze({ verdict: 'save' });
 
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { https: '443', http: '80' };
-
-/** scheme://host[:port] of an http(s) URL; undefined for anything else, userinfo included. */
-function originOf(url: string): string | undefined {
-  let uri;
-  try {
-    uri = parseUriReference(url);
-  } catch {
-    return undefined;
-  }
-  const { scheme, host, port, userinfo } = uri;
-  if ((scheme !== 'https' && scheme !== 'http') || !host || userinfo !== undefined) {
-    return undefined;
-  }
-  const shownPort =
-    port === undefined || port === '' || port === DEFAULT_PORTS[scheme] ? '' : `:${port}`;
-  return `${scheme}://${host}${shownPort}`;
-}
-
-function isInAppPage(url: string, settings: LinkPolicySettings): boolean {
-  try {
-    return decideNavigation(url, settings).verdict === 'allow';
-  } catch {
-    return false;
-  }
-}
-
 /**
- * Decides a download that a page started. The downloads a CRM page builds
+ * Decides any report, downloads included. The downloads a CRM page builds
  * itself can't be fetched by any other app, so the app saves them: a blob:
- * URL of the CRM's own origin (the URL carries it: blob:https://crm…/uuid),
- * and a data: URL while the main frame shows an in-app page. Everything else
- * goes through `decideNavigation`, as any navigation does.
+ * URL of the CRM's own origin, and a data: URL while the main frame shows an
+ * in-app page. Everything else goes through `decideNavigation`, as any
+ * navigation does. Raw text again: the web view writes a blob URL as "blob:",
+ * the origin in canonical form (as homeUrl is, by the build's check), "/" and
+ * an id, so homeUrl's origin and a "/" can't be matched by another origin.
  */
-export function decideDownload(
-  rawUrl: string,
-  pageUrl: string,
+export function decideRequest(
+  { url, kind, download }: NavigationRequest,
   settings: LinkPolicySettings,
 ): DownloadDecision {
-  const scheme = rawUrl.slice(0, rawUrl.indexOf(':') + 1).toLowerCase();
-  if (scheme === 'blob:') {
-    const home = originOf(settings.homeUrl);
-    if (home !== undefined && originOf(rawUrl.slice(scheme.length)) === home) return SAVE;
-  } else if (scheme === 'data:' && isInAppPage(pageUrl, settings)) {
-    return SAVE;
-  }
-  return decideNavigation(rawUrl, settings);
+  const { homeUrl } = settings;
+  // "https://" is 8 characters; the next "/" begins the path.
+  const save =
+    kind === 'download' &&
+    (url.startsWith('blob:' + homeUrl.slice(0, homeUrl.indexOf('/', 8) + 1)) ||
+      (url.startsWith('data:') && download?.pageUrl?.startsWith(homeUrl)));
+  return save ? SAVE : decideNavigation(url, settings);
 }

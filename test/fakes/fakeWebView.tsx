@@ -7,6 +7,7 @@ import {
   type EmbeddedWebView,
   type FileSelectorHook,
   type LoadRequestParams,
+  type NavigationRequest,
   type PageEventHooks,
   type WebViewController,
   type WebViewWidgetProps,
@@ -21,7 +22,7 @@ export type FakeCall =
   | { op: 'reload' }
   | { op: 'canGoBack' }
   | { op: 'goBack' }
-  | { op: 'saveDownload'; url: string; download: DownloadReport }
+  | { op: 'saveDownload'; url: string; download: DownloadReport | undefined }
   | { op: 'setOnNetworkAvailable' };
 
 interface Deferred<T> {
@@ -75,7 +76,7 @@ export class FakeWebViewController implements WebViewController {
     this.calls.push({ op: 'goBack' });
     return Promise.resolve();
   }
-  saveDownload(url: string, download: DownloadReport) {
+  saveDownload({ url, download }: NavigationRequest) {
     this.calls.push({ op: 'saveDownload', url, download });
     return Promise.resolve();
   }

@@ -17,7 +17,6 @@ import {
 import { homeUrl } from '../../settings';
 import {
   requireScheme,
-  type DownloadReport,
   type EmbeddedWebView,
   type FileSelectorHook,
   type JavaScriptMode,
@@ -205,8 +204,8 @@ class AndroidWebViewController implements WebViewController {
     return this.run((view) => view.goBack());
   }
 
-  saveDownload(url: string, download: DownloadReport): Promise<void> {
-    const { contentDisposition, mimeType } = download;
+  saveDownload({ url, download }: NavigationRequest): Promise<void> {
+    const { contentDisposition = '', mimeType = '' } = download ?? {};
     return this.run((view) => view.saveDownload(url, contentDisposition, mimeType));
   }
 

@@ -1,4 +1,5 @@
-import { decideDownload, UriFormatError, type LinkPolicySettings } from '../linkPolicy';
+import type { NavigationKind, NavigationRequest } from '../../platform/embeddedWebView';
+import { decideRequest, UriFormatError, type LinkPolicySettings } from '../linkPolicy';
 
 const home = 'https://crm.velmora.example/';
 const settings: LinkPolicySettings = { homeUrl: home, shortLinkDomain: 'wa.me' };
@@ -7,25 +8,35 @@ const uuid = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 
 type Expected = 'save' | 'allow' | 'block' | 'error';
 
+function report(
+  url: string,
+  pageUrl: string,
+  kind: NavigationKind = 'download',
+): NavigationRequest {
+  const download = { contentDisposition: '', mimeType: '', pageUrl };
+  return { url, isMainFrame: true, kind, headers: {}, download };
+}
+
 function outcome(url: string, pageUrl: string, policy = settings): Expected {
   try {
-    return decideDownload(url, pageUrl, policy).verdict;
+    return decideRequest(report(url, pageUrl), policy).verdict;
   } catch (error) {
     if (error instanceof UriFormatError) return 'error';
     throw error;
   }
 }
 
-describe('decideDownload', () => {
+describe('decideRequest for downloads', () => {
   it.each<[string, string, string, Expected]>([
     ['own blob', `blob:https://crm.velmora.example/${uuid}`, inApp, 'save'],
+    // Spellings the web view never reports are not saved, only launched as before.
     [
       'own blob, default port spelled out',
       `blob:https://crm.velmora.example:443/${uuid}`,
       inApp,
-      'save',
+      'block',
     ],
-    ['own blob, scheme in capitals', `BLOB:https://crm.velmora.example/${uuid}`, inApp, 'save'],
+    ['own blob, host in capitals', `blob:https://CRM.velmora.example/${uuid}`, inApp, 'block'],
     // Launched as today: no app can open it, so nothing happens.
     ['blob of another site', `blob:https://example.org/${uuid}`, inApp, 'block'],
     [
@@ -42,15 +53,35 @@ describe('decideDownload', () => {
     ['data: on an in-app page', 'data:text/csv;charset=utf-8,a%2Cb%0A1%2C2', inApp, 'save'],
     ['base64 data: on the home page', 'data:image/png;base64,iVBORw0KGgo=', home, 'save'],
     ['data: on a page of another site', 'data:text/csv,a', 'https://example.org/', 'block'],
-    ['data: on an export page', 'data:text/csv,a', `${home}reports/export`, 'block'],
+    [
+      'data: on the site without its final slash',
+      'data:text/csv,a',
+      'https://crm.velmora.example',
+      'block',
+    ],
+    [
+      'data: on a look-alike host',
+      'data:text/csv,a',
+      'https://crm.velmora.example.evil.example/',
+      'block',
+    ],
     ['data: before any page', 'data:text/csv,a', '', 'block'],
-    ['data: on a page that cannot be parsed', 'data:text/csv,a', `${home}%zz`, 'block'],
     ['an on-site file', `${home}files/report.pdf`, inApp, 'allow'],
     ['an on-site export', `${home}data/export`, inApp, 'block'],
     ['a file on another site', 'https://example.org/report.pdf', inApp, 'block'],
     ['a URL that cannot be parsed', `${home}%zz`, inApp, 'error'],
   ])('%s', (_name, url, pageUrl, expected) => {
     expect(outcome(url, pageUrl)).toBe(expected);
+  });
+
+  it.each<[NavigationKind, string]>([
+    ['navigation', `blob:https://crm.velmora.example/${uuid}`],
+    ['url', 'data:text/csv,a'],
+  ])('saves nothing that is not a download: a %s to %s is launched', (kind, url) => {
+    expect(decideRequest(report(url, inApp, kind), settings)).toEqual({
+      verdict: 'block',
+      launchUrl: url,
+    });
   });
 
   it('follows the home URL for the origin it saves blobs from', () => {
@@ -60,7 +91,7 @@ describe('decideDownload', () => {
   });
 
   it('launches a download it does not save just as a navigation would be', () => {
-    expect(decideDownload(`blob:https://example.org/${uuid}`, inApp, settings)).toEqual({
+    expect(decideRequest(report(`blob:https://example.org/${uuid}`, inApp), settings)).toEqual({
       verdict: 'block',
       launchUrl: `blob:https://example.org/${uuid}`,
     });
