@@ -91,6 +91,14 @@ async function main() {
   }
   adb('logcat', '-c');
 
+  const home = homeUrl();
+  if (!/^https:\/\/[^/]+\//.test(home) || home === 'https://crm.velmora.example/') {
+    console.log(
+      `The app's home URL here is "${home}": set VELMORA_HOME_URL to the tunnel's URL, as for ` +
+        '`npm run android`, or the flows that open links from outside (rows L2–L4) fail.',
+    );
+  }
+
   const out = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const report = join(out, 'report.xml');
   console.log(
@@ -108,7 +116,7 @@ async function main() {
       '--output',
       report,
       '-e',
-      `HOME_URL=${homeUrl()}`,
+      `HOME_URL=${home}`,
       ...chosen.map((flow) => relative(root, join(e2e, flow.file))),
     ],
     { quiet: false },
