@@ -40,7 +40,7 @@ internal class PageDownloads(
   private var nextNotification = 1
   private var askedForNotifications = false
 
-  /** Names of data: anchors the page clicked, newest last. */
+  /** Names of data: anchors the page clicked, newest last, by [dataUrlKey]. */
   private val dataUrlNames = LinkedHashMap<String, String>()
 
   fun save(url: String, contentDisposition: String, mimeType: String) {
@@ -77,13 +77,17 @@ internal class PageDownloads(
 
   private fun rememberName(url: String, name: String) {
     if (url.isEmpty() || name.isEmpty()) return
-    dataUrlNames.remove(url)
-    dataUrlNames[url] = name
+    val key = dataUrlKey(url)
+    dataUrlNames.remove(key)
+    dataUrlNames[key] = name
     while (dataUrlNames.size > 4) dataUrlNames.remove(dataUrlNames.keys.first())
   }
 
+  // A data: URL can be megabytes long; only its name is worth keeping.
+  private fun dataUrlKey(url: String) = "${url.length}:${url.hashCode()}"
+
   private fun saveDataUrl(url: String, contentDisposition: String, mimeType: String) {
-    val anchorName = dataUrlNames.remove(url)
+    val anchorName = dataUrlNames.remove(dataUrlKey(url))
     val data = DataUrl.parse(url)
     if (data == null) {
       tell(FAILED)
