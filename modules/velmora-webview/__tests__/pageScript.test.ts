@@ -1,0 +1,256 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// The script the view injects into CRM pages, run here against a small fake
+// page: what it sends the app, and what becomes of the page's blob URLs.
+const kotlin = readFileSync(
+  join(__dirname, '../android/src/main/java/com/velmora/webview/PageScript.kt'),
+  'utf8',
+);
+const body = /BODY = """([\s\S]*?)"""/.exec(kotlin)![1]!;
+const CHUNK = Number(/CHUNK_BYTES = (\d+) \* 1024/.exec(kotlin)![1]) * 1024;
+
+interface Port {
+  sent: Record<string, unknown>[];
+  postMessage(data: string): void;
+  close(): void;
+  onmessage: ((event: { data: string }) => void) | null;
+}
+
+function makePort(): Port {
+  const port: Port = {
+    sent: [],
+    postMessage: (data) => port.sent.push(JSON.parse(data) as Record<string, unknown>),
+    close: () => {},
+    onmessage: null,
+  };
+  return port;
+}
+
+class FakeAnchor {
+  href = '';
+  isConnected = false;
+  private readonly attributes = new Map<string, string>();
+  setAttribute(name: string, value: string) {
+    this.attributes.set(name, value);
+  }
+  getAttribute(name: string) {
+    return this.attributes.get(name) ?? null;
+  }
+  closest() {
+    return this;
+  }
+  click() {
+    page.followed.push(this.href);
+  }
+}
+
+class FakeFileReader {
+  result: string | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  readAsDataURL(blob: Blob) {
+    void blob.arrayBuffer().then((buffer) => {
+      this.result = `data:application/octet-stream;base64,${Buffer.from(buffer).toString('base64')}`;
+      this.onload?.();
+    });
+  }
+}
+
+let page: ReturnType<typeof loadPage>;
+
+function loadPage(nonce = 'nonce-1') {
+  const blobs = new Map<string, Blob>();
+  const revoked: string[] = [];
+  const clickListeners: ((event: { target: unknown }) => void)[] = [];
+  const messageListeners: ((event: unknown) => void)[] = [];
+  const URLs = { revokeObjectURL: (url: string) => revoked.push(url) && undefined };
+  const window: Record<string, unknown> = {
+    addEventListener: (type: string, listener: (event: unknown) => void) => {
+      if (type === 'message') messageListeners.push(listener);
+    },
+    print: () => {
+      throw new Error('the WebView ignores print()');
+    },
+  };
+  const document = {
+    addEventListener: (type: string, listener: (event: { target: unknown }) => void) => {
+      if (type === 'click') clickListeners.push(listener);
+    },
+  };
+  const fetch = (url: string) => {
+    const blob = revoked.includes(url) ? undefined : blobs.get(url);
+    return blob
+      ? Promise.resolve({ blob: () => Promise.resolve(blob) })
+      : Promise.reject(new TypeError('Failed to fetch'));
+  };
+  const anchorPrototypeBefore = FakeAnchor.prototype.click;
+  const run = (next: string) =>
+    new Function(
+      'window',
+      'URL',
+      'HTMLAnchorElement',
+      'document',
+      'fetch',
+      'FileReader',
+      `return (${body})`,
+    )(
+      window,
+      URLs,
+      FakeAnchor,
+      document,
+      fetch,
+      FakeFileReader,
+    )(next, CHUNK);
+  run(nonce);
+
+  return {
+    window,
+    URL: URLs,
+    blobs,
+    revoked,
+    followed: [] as string[],
+    restore: () => (FakeAnchor.prototype.click = anchorPrototypeBefore),
+    /** The view injects again into a document that already has the script. */
+    injectAgain: run,
+    /** What the app posts: the nonce with one port. */
+    offerPort(data: string, port = makePort()) {
+      const event = { data, ports: [port], stopImmediatePropagation: () => {} };
+      for (const listener of messageListeners) listener(event);
+      return port;
+    },
+    userClicks(anchor: FakeAnchor) {
+      for (const listener of clickListeners) listener({ target: anchor });
+      anchor.click();
+    },
+  };
+}
+
+function anchor(href: string, download?: string, connected = false) {
+  const a = new FakeAnchor();
+  a.href = href;
+  a.isConnected = connected;
+  if (download !== undefined) a.setAttribute('download', download);
+  return a;
+}
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Plays the app's side of a blob read to its end; returns the bytes and what was sent. */
+async function readAll(port: Port, url: string, limit = 100 * 1024 * 1024) {
+  port.onmessage!({ data: JSON.stringify({ type: 'read', id: 7, url, limit }) });
+  await flush();
+  const parts: Buffer[] = [];
+  for (let guard = 0; guard < 100; guard++) {
+    const last = port.sent.at(-1)!;
+    if (last.type !== 'begin' && last.type !== 'chunk') break;
+    if (last.type === 'chunk') parts.push(Buffer.from(String(last.data), 'base64'));
+    port.onmessage!({ data: JSON.stringify({ type: 'more', id: 7 }) });
+    await flush();
+    await flush();
+  }
+  return { bytes: Buffer.concat(parts), sent: port.sent };
+}
+
+afterEach(() => {
+  page.restore();
+  jest.useRealTimers();
+});
+
+describe('the page script', () => {
+  it('takes the port only with the nonce of its own injection, then prints over it', () => {
+    page = loadPage('right');
+    const forged = page.offerPort('wrong');
+    (page.window.print as () => void)();
+    expect(forged.sent).toEqual([]);
+
+    const port = page.offerPort('right');
+    (page.window.print as () => void)();
+    expect(port.sent).toEqual([{ type: 'print' }]);
+
+    // Used up: a second message with the same nonce is not taken.
+    const replayed = page.offerPort('right');
+    (page.window.print as () => void)();
+    expect(replayed.sent).toEqual([]);
+  });
+
+  it('takes a fresh port when injected again into the same document', () => {
+    page = loadPage('first');
+    page.offerPort('first');
+    page.injectAgain('second');
+    const port = page.offerPort('second');
+    (page.window.print as () => void)();
+    expect(port.sent).toEqual([{ type: 'print' }]);
+  });
+
+  it('keeps a clicked blob readable past the page revoking it, and sends its name and bytes in chunks', async () => {
+    page = loadPage();
+    const port = page.offerPort('nonce-1');
+    const url = 'blob:https://crm.velmora.example/1';
+    const bytes = Buffer.alloc(CHUNK * 2 + 5, 0).map((_, i) => i % 251);
+    page.blobs.set(url, new Blob([bytes], { type: 'text/csv' }));
+
+    // A CRM page's habit: a detached anchor, clicked, its URL revoked at once.
+    const a = anchor(url, 'deals.csv');
+    a.click();
+    (page.URL.revokeObjectURL as (u: string) => void)(url);
+    expect(page.followed).toEqual([url]);
+    expect(page.revoked).toEqual([]);
+
+    const { bytes: received, sent } = await readAll(port, url);
+    expect(sent[0]).toEqual({
+      type: 'begin',
+      id: 7,
+      size: bytes.length,
+      mime: 'text/csv',
+      name: 'deals.csv',
+    });
+    expect(sent.filter((m) => m.type === 'chunk')).toHaveLength(3);
+    expect(sent.at(-1)).toEqual({ type: 'end', id: 7 });
+    expect(received.equals(Buffer.from(bytes))).toBe(true);
+    // The read holds the Blob itself, so the page's revocation went through.
+    expect(page.revoked).toEqual([url]);
+  });
+
+  it('refuses a blob over the limit before reading any of it', async () => {
+    page = loadPage();
+    const port = page.offerPort('nonce-1');
+    const url = 'blob:https://crm.velmora.example/big';
+    page.blobs.set(url, new Blob([Buffer.alloc(11)]));
+    page.userClicks(anchor(url, 'big.bin', true));
+    const { sent } = await readAll(port, url, 10);
+    expect(sent).toEqual([{ type: 'fail', id: 7, reason: 'tooBig' }]);
+  });
+
+  it('reports a blob it cannot read', async () => {
+    page = loadPage();
+    const port = page.offerPort('nonce-1');
+    const { sent } = await readAll(port, 'blob:https://crm.velmora.example/gone');
+    expect(sent).toEqual([{ type: 'fail', id: 7, reason: 'unreadable' }]);
+  });
+
+  it('revokes a clicked blob the app never reads after a minute, and others at once', () => {
+    jest.useFakeTimers();
+    page = loadPage();
+    const clicked = 'blob:https://crm.velmora.example/a';
+    const other = 'blob:https://crm.velmora.example/b';
+    page.userClicks(anchor(clicked, 'a.csv', true));
+    const revoke = page.URL.revokeObjectURL as (u: string) => void;
+    revoke(clicked);
+    revoke(other);
+    expect(page.revoked).toEqual([other]);
+    jest.advanceTimersByTime(60_000);
+    expect(page.revoked).toEqual([other, clicked]);
+  });
+
+  it("passes a clicked data: anchor's download name, and nothing for other links", () => {
+    page = loadPage();
+    const port = page.offerPort('nonce-1');
+    page.userClicks(anchor('data:image/png;base64,iVBORw0KGgo=', 'dot.png', true));
+    page.userClicks(anchor('data:text/plain,a', undefined, true));
+    page.userClicks(anchor('https://crm.velmora.example/deals', 'deals', true));
+    expect(port.sent).toEqual([
+      { type: 'name', url: 'data:image/png;base64,iVBORw0KGgo=', name: 'dot.png' },
+    ]);
+  });
+});
