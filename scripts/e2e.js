@@ -1,6 +1,7 @@
-// `npm run e2e [flow …]`: runs the Maestro flows in e2e/ on the one connected
+// `npm run e2e [row …]`: runs the Maestro flows in e2e/ on the one connected
 // phone or emulator and prints the device checklist as a table of rows, each
 // passed, failed (with the failing step's message) or left to a person.
+// Rows can be named to run only theirs: `npm run e2e 12 W5 row-L2`.
 // It checks its tools first and installs nothing. Set-up: docs/device-checklist.md.
 const { spawnSync } = require('node:child_process');
 const { mkdtempSync, readdirSync, readFileSync, existsSync } = require('node:fs');
@@ -9,6 +10,7 @@ const { dirname, join, relative } = require('node:path');
 const YAML = require('yaml');
 
 const {
+  ADB_CHECKS,
   appCrashes,
   buildTable,
   checklistRows,
@@ -57,8 +59,14 @@ function flowsToRun(filters) {
       return { file, row: config.properties?.checklistRow, name: config.name };
     });
   if (filters.length === 0) return { all: flows, chosen: flows };
-  const chosen = flows.filter((flow) => filters.some((filter) => flow.file.includes(filter)));
-  if (chosen.length === 0) stop(`no flow in e2e/ matches ${filters.join(', ')}`);
+  // A row ("12", "W5") or a flow's file, whole or up to its row ("row-09").
+  const picks = (flow, filter) => {
+    const file = filter.replace(/^e2e\//, '');
+    return flow.row === filter || flow.file === file || flow.file.startsWith(`${file}-`);
+  };
+  const chosen = flows.filter((flow) => filters.some((filter) => picks(flow, filter)));
+  const checked = ADB_CHECKS.some((check) => filters.includes(check.row));
+  if (chosen.length === 0 && !checked) stop(`no flow in e2e/ matches ${filters.join(', ')}`);
   return { all: flows, chosen };
 }
 
@@ -105,41 +113,60 @@ async function main() {
     `Running ${chosen.length} flows on ${device.serial} (Maestro ${maestro.stdout.trim()}); ` +
       `about a minute each.\n`,
   );
-  const test = run(
-    'maestro',
-    [
-      '--device',
-      device.serial,
-      'test',
-      '--format',
-      'junit',
-      '--output',
-      report,
-      '-e',
-      `HOME_URL=${home}`,
-      ...chosen.map((flow) => relative(root, join(e2e, flow.file))),
-    ],
-    { quiet: false },
-  );
+  const test =
+    chosen.length === 0
+      ? null
+      : run(
+          'maestro',
+          [
+            '--device',
+            device.serial,
+            'test',
+            '--format',
+            'junit',
+            '--output',
+            report,
+            '-e',
+            `HOME_URL=${home}`,
+            ...chosen.map((flow) => relative(root, join(e2e, flow.file))),
+          ],
+          { quiet: false },
+        );
 
   const logcat = adb('logcat', '-d').stdout ?? '';
+  const host = /^https:\/\/([^/:]+)/.exec(home)?.[1] ?? '';
+  /** @type {Record<string, { label: string, passed: boolean, detail: string }>} */
+  const checks = {};
+  for (const check of ADB_CHECKS) {
+    if (filters.length > 0 && !filters.includes(check.row)) continue;
+    const result = adb(...check.args);
+    checks[check.row] = {
+      label: check.label,
+      ...check.judge(`${result.stdout}${result.stderr}`, host),
+    };
+  }
   const results = existsSync(report) ? parseJUnit(readFileSync(report, 'utf8')) : null;
   const rows = checklistRows(readFileSync(join(root, 'docs/device-checklist.md'), 'utf8'));
   const manual = JSON.parse(readFileSync(join(e2e, 'manual-rows.json'), 'utf8'));
   const picked =
-    filters.length === 0 ? rows : rows.filter((r) => chosen.some((f) => f.row === r.row));
+    filters.length === 0
+      ? rows
+      : rows.filter((r) => chosen.some((f) => f.row === r.row) || checks[r.row]);
   const table = buildTable({
     rows: picked,
     flows: all,
     manual,
     results,
     logcatFailures: logcatFailures(logcat),
+    checks,
   });
 
   console.log(`\n${formatTable(table)}`);
   for (const crash of appCrashes(logcat, APP_ID))
     console.log(`The app crashed during the run: ${crash}`);
-  if (!results) console.log(`Maestro wrote no report (exit ${test.status}); see its output above.`);
+  if (test && !results) {
+    console.log(`Maestro wrote no report (exit ${test.status}); see its output above.`);
+  }
   console.log(
     `Report: ${report}. Screenshots and Maestro's logs: ~/.maestro/tests (the newest folder).`,
   );

@@ -199,6 +199,44 @@ function logcatFailures(logcat) {
   return failures;
 }
 
+/**
+ * Rows that the runner checks itself with one adb command, as the checklist
+ * says to. `judge` reads the command's output; `host` is homeUrl's host.
+ * @type {{ row: string, label: string, args: string[], judge: (output: string, host: string) => { passed: boolean, detail: string } }[]}
+ */
+const ADB_CHECKS = [
+  {
+    row: 'L1',
+    label: 'adb: pm get-app-links',
+    args: ['shell', 'pm', 'get-app-links', 'com.velmora.crm'],
+    judge(output, host) {
+      const line = output.split(/\r?\n/).find((text) => text.trim().startsWith(`${host}:`));
+      if (!line)
+        return { passed: false, detail: `no App Links state for ${host}: ${oneLine(output, 80)}` };
+      const state = line
+        .trim()
+        .slice(host.length + 1)
+        .trim();
+      return {
+        passed: state === 'verified',
+        detail: state === 'verified' ? '' : `${host} is "${state}"`,
+      };
+    },
+  },
+  {
+    row: 'N7',
+    label: 'adb: dumpsys package',
+    args: ['shell', 'dumpsys', 'package', 'com.velmora.crm'],
+    judge(output) {
+      const flags = output.split(/\r?\n/).find((text) => /^\s*flags=\[/.test(text));
+      if (!flags)
+        return { passed: false, detail: 'the package has no flags line: is the app installed?' };
+      const allowed = /\bALLOW_BACKUP\b/.test(flags);
+      return { passed: !allowed, detail: allowed ? 'the flags include ALLOW_BACKUP' : '' };
+    },
+  },
+];
+
 /** The app's own crashes in the run, one line each. */
 function appCrashes(logcat, appId) {
   const lines = logcat.split(/\r?\n/);
@@ -228,12 +266,22 @@ function appCrashes(logcat, appId) {
  *   manual: Record<string, string>,
  *   results: ReturnType<typeof parseJUnit> | null,
  *   logcatFailures?: Record<string, string>,
+ *   checks?: Record<string, { label: string, passed: boolean, detail: string }>,
  * }} input
  * @returns {TableLine[]}
  */
-function buildTable({ rows, flows, manual, results, logcatFailures: fromLog = {} }) {
+function buildTable({ rows, flows, manual, results, logcatFailures: fromLog = {}, checks = {} }) {
   return rows.map(({ row }) => {
     const flow = flows.find((candidate) => candidate.row === row);
+    const check = checks[row];
+    if (!flow && check) {
+      return {
+        row,
+        result: check.passed ? 'pass' : 'fail',
+        flow: check.label,
+        detail: check.detail,
+      };
+    }
     if (!flow) {
       if (fromLog[row]) return { row, result: 'fail', flow: '', detail: fromLog[row] };
       return { row, result: 'manual', flow: '', detail: manual[row] ?? 'no flow drives this row' };
@@ -287,6 +335,7 @@ function formatTable(table, detailWidth = 110) {
 }
 
 module.exports = {
+  ADB_CHECKS,
   appCrashes,
   buildTable,
   checklistRows,

@@ -1,4 +1,5 @@
 import {
+  ADB_CHECKS,
   appCrashes,
   buildTable,
   checklistRows,
@@ -282,6 +283,82 @@ describe('the table of rows', () => {
     ].join('\n');
     expect(appCrashes(logcat, 'com.velmora.crm')).toEqual([
       'E AndroidRuntime: java.lang.IllegalStateException: Reply already submitted',
+    ]);
+  });
+});
+
+describe('the rows the runner checks with adb', () => {
+  const judge = (row: string, output: string) =>
+    ADB_CHECKS.find((check) => check.row === row)!.judge(output, 'abc.trycloudflare.com');
+  const links = (state: string) =>
+    [
+      '  com.velmora.crm:',
+      '    ID: 0b2f3c',
+      '    Signatures: [AB:CD]',
+      '    Domain verification state:',
+      `      abc.trycloudflare.com: ${state}`,
+    ].join('\n');
+
+  it.each<[string, string, string, { passed: boolean; detail: string | RegExp }]>([
+    ['a verified host', 'L1', links('verified'), { passed: true, detail: '' }],
+    [
+      'a host still waiting',
+      'L1',
+      links('none'),
+      { passed: false, detail: 'abc.trycloudflare.com is "none"' },
+    ],
+    [
+      'an Android without the command',
+      'L1',
+      "Unknown command: 'get-app-links'",
+      { passed: false, detail: /no App Links state for abc\.trycloudflare\.com: Unknown command/ },
+    ],
+    [
+      'no backups',
+      'N7',
+      '  Package [com.velmora.crm] (4b1):\n    flags=[ DEBUGGABLE HAS_CODE ALLOW_CLEAR_USER_DATA ]\n    privateFlags=[ ALLOW_BACKUP_X ]',
+      { passed: true, detail: '' },
+    ],
+    [
+      'backups allowed',
+      'N7',
+      '    flags=[ HAS_CODE ALLOW_CLEAR_USER_DATA ALLOW_BACKUP ]',
+      { passed: false, detail: 'the flags include ALLOW_BACKUP' },
+    ],
+    [
+      'no such package',
+      'N7',
+      'Unable to find package: com.velmora.crm',
+      { passed: false, detail: /is the app installed/ },
+    ],
+  ])('%s', (_name, row, output, expected) => {
+    const { passed, detail } = judge(row, output);
+    expect(passed).toBe(expected.passed);
+    if (typeof expected.detail === 'string') expect(detail).toBe(expected.detail);
+    else expect(detail).toMatch(expected.detail);
+  });
+
+  it('puts their results in the table', () => {
+    const table = buildTable({
+      rows: [{ row: 'N7' }],
+      flows: [],
+      manual: {},
+      results: null,
+      checks: {
+        N7: {
+          label: 'adb: dumpsys package',
+          passed: false,
+          detail: 'the flags include ALLOW_BACKUP',
+        },
+      },
+    });
+    expect(table).toEqual([
+      {
+        row: 'N7',
+        result: 'fail',
+        flow: 'adb: dumpsys package',
+        detail: 'the flags include ALLOW_BACKUP',
+      },
     ]);
   });
 });

@@ -15,6 +15,8 @@ const fs = require('node:fs');
 fs.appendFileSync(process.env.FAKE_LOG, 'adb ' + args.join(' ') + '\\n');
 if (args[0] === 'devices') process.stdout.write(process.env.FAKE_DEVICES);
 if (args.includes('-d')) process.stdout.write(process.env.FAKE_LOGCAT || '');
+if (args.includes('get-app-links')) process.stdout.write('  com.velmora.crm:\\n    abc.trycloudflare.com: verified\\n');
+if (args.includes('dumpsys')) process.stdout.write('    flags=[ HAS_CODE ALLOW_BACKUP ]\\n');
 `;
 
 // Writes a report in Maestro's JUnit shape: every flow passes unless FAKE_FAIL names it.
@@ -133,6 +135,14 @@ describe('npm run e2e', () => {
     expect(stdout).toContain(
       'The app crashed during the run: E AndroidRuntime: java.lang.IllegalStateException',
     );
+    expect(code).toBe(1);
+  });
+
+  it('checks the adb rows without Maestro when only they are asked for', async () => {
+    const { code, stdout } = await runE2e(['L1', 'N7'], {});
+    expect(stdout).toMatch(/^ +L1 +pass +adb: pm get-app-links *$/m);
+    expect(stdout).toMatch(/^ +N7 +fail +adb: dumpsys package +the flags include ALLOW_BACKUP$/m);
+    expect(readFileSync(log, 'utf8')).not.toMatch(/^maestro .*test/m);
     expect(code).toBe(1);
   });
 
