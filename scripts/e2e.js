@@ -12,6 +12,7 @@ const YAML = require('yaml');
 const {
   ADB_CHECKS,
   appCrashes,
+  appMissingMessage,
   buildTable,
   checklistRows,
   chooseDevice,
@@ -92,6 +93,8 @@ async function main() {
   await resetSite();
 
   const adb = (...args) => run('adb', ['-s', device.serial, ...args]);
+  const missing = appMissingMessage(adb('shell', 'pm', 'path', APP_ID).stdout ?? '', device.serial);
+  if (missing) stop(missing);
   // The flows' "other site" is the test site on the phone's own 127.0.0.1.
   const port = new URL(site).port || '80';
   if (adb('reverse', `tcp:${port}`, `tcp:${port}`).status !== 0) {

@@ -85,6 +85,15 @@ function missingToolMessage(tool, error) {
   );
 }
 
+/** `adb shell pm path <app>` prints "package:/data/app/…/base.apk" for an installed app. */
+function appMissingMessage(pmPathOutput, serial) {
+  if (/^package:/m.test(pmPathOutput)) return null;
+  return (
+    `The app is not installed on ${serial}. Build it for the tunnel first: ` +
+    'VELMORA_HOME_URL=https://<tunnel>/ npm run android'
+  );
+}
+
 /** What to tell the person when the test site's /reset did not answer 2xx. */
 function siteMessage(resetUrl, outcome) {
   const start =
@@ -337,6 +346,7 @@ function formatTable(table, detailWidth = 110) {
 module.exports = {
   ADB_CHECKS,
   appCrashes,
+  appMissingMessage,
   buildTable,
   checklistRows,
   chooseDevice,

@@ -16,6 +16,7 @@ fs.appendFileSync(process.env.FAKE_LOG, 'adb ' + args.join(' ') + '\\n');
 if (args[0] === 'devices') process.stdout.write(process.env.FAKE_DEVICES);
 if (args.includes('-d')) process.stdout.write(process.env.FAKE_LOGCAT || '');
 if (args.includes('get-app-links')) process.stdout.write('  com.velmora.crm:\\n    abc.trycloudflare.com: verified\\n');
+if (args.includes('path') && !process.env.FAKE_NOT_INSTALLED) process.stdout.write('package:/data/app/~~x/com.velmora.crm-1/base.apk\\n');
 if (args.includes('dumpsys')) process.stdout.write('    flags=[ HAS_CODE ALLOW_BACKUP ]\\n');
 `;
 
@@ -152,6 +153,11 @@ describe('npm run e2e', () => {
       'no maestro',
       { PATH_WITHOUT_MAESTRO: '1' },
       /maestro is not on PATH.*never installs anything/,
+    ],
+    [
+      'no app on the device',
+      { FAKE_NOT_INSTALLED: '1' },
+      /not installed on emulator-5554.*VELMORA_HOME_URL=https:\/\/<tunnel>\/ npm run android/,
     ],
     [
       'no test site',
