@@ -4,6 +4,7 @@ import android.app.Activity
 import android.content.Context
 import android.os.SystemClock
 import android.print.PrintAttributes
+import android.print.PrintDocumentAdapter
 import android.print.PrintManager
 import android.webkit.WebView
 
@@ -21,7 +22,11 @@ internal class PagePrinter {
     val manager = activity.getSystemService(Context.PRINT_SERVICE) as? PrintManager ?: return
     val jobName = webView.title?.toString()?.trim()?.takeIf { it.isNotEmpty() } ?: "Velmora CRM"
     try {
-      manager.print(jobName, webView.createPrintDocumentAdapter(jobName), PrintAttributes.Builder().build())
+      // The cast is a no-op on the SDK, which already returns this type; the
+      // compile checker's stubs type it as Any.
+      @Suppress("USELESS_CAST")
+      val adapter = webView.createPrintDocumentAdapter(jobName) as PrintDocumentAdapter
+      manager.print(jobName, adapter, PrintAttributes.Builder().build())
     } catch (e: RuntimeException) {
       // No print service on this device: the page stays as it was.
     }
