@@ -44,12 +44,14 @@ function run(tool, args, { quiet = true } = {}) {
   return result;
 }
 
+const appJson = () => JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
+
 /** The site the app was built for, where the flows that open links need it. */
 function homeUrl() {
-  if (process.env.VELMORA_HOME_URL) return process.env.VELMORA_HOME_URL;
-  const app = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
-  return app.expo?.extra?.homeUrl ?? '';
+  return process.env.VELMORA_HOME_URL ?? appJson().expo?.extra?.homeUrl ?? '';
 }
+
+const appVersion = () => String(appJson().expo?.version ?? '');
 
 function flowsToRun(filters) {
   const flows = readdirSync(e2e)
@@ -145,7 +147,7 @@ async function main() {
     const result = adb(...check.args);
     checks[check.row] = {
       label: check.label,
-      ...check.judge(`${result.stdout}${result.stderr}`, host),
+      ...check.judge(`${result.stdout}${result.stderr}`, { host, version: appVersion() }),
     };
   }
   const results = existsSync(report) ? parseJUnit(readFileSync(report, 'utf8')) : null;

@@ -210,15 +210,16 @@ function logcatFailures(logcat) {
 
 /**
  * Rows that the runner checks itself with one adb command, as the checklist
- * says to. `judge` reads the command's output; `host` is homeUrl's host.
- * @type {{ row: string, label: string, args: string[], judge: (output: string, host: string) => { passed: boolean, detail: string } }[]}
+ * says to. `judge` reads the command's output with what the build was given:
+ * homeUrl's host and app.json's version.
+ * @type {{ row: string, label: string, args: string[], judge: (output: string, build: { host: string, version: string }) => { passed: boolean, detail: string } }[]}
  */
 const ADB_CHECKS = [
   {
     row: 'L1',
     label: 'adb: pm get-app-links',
     args: ['shell', 'pm', 'get-app-links', 'com.velmora.crm'],
-    judge(output, host) {
+    judge(output, { host }) {
       const line = output.split(/\r?\n/).find((text) => text.trim().startsWith(`${host}:`));
       if (!line)
         return { passed: false, detail: `no App Links state for ${host}: ${oneLine(output, 80)}` };
@@ -242,6 +243,23 @@ const ADB_CHECKS = [
         return { passed: false, detail: 'the package has no flags line: is the app installed?' };
       const allowed = /\bALLOW_BACKUP\b/.test(flags);
       return { passed: !allowed, detail: allowed ? 'the flags include ALLOW_BACKUP' : '' };
+    },
+  },
+  {
+    row: 'B6',
+    label: 'adb: dumpsys package',
+    args: ['shell', 'dumpsys', 'package', 'com.velmora.crm'],
+    judge(output, { version }) {
+      const code = /\bversionCode=(\d+)/.exec(output)?.[1];
+      const name = /\bversionName=(\S+)/.exec(output)?.[1];
+      // The rule app.config.ts applies: MAJOR.MINOR.PATCH → MAJOR·10000 + MINOR·100 + PATCH.
+      const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
+      const expected = `versionCode=${major * 10000 + minor * 100 + patch} versionName=${version}`;
+      const found = `versionCode=${code} versionName=${name}`;
+      return {
+        passed: found === expected,
+        detail: found === expected ? '' : `${found}, not ${expected}`,
+      };
     },
   },
 ];

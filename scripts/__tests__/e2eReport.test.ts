@@ -289,7 +289,10 @@ describe('the table of rows', () => {
 
 describe('the rows the runner checks with adb', () => {
   const judge = (row: string, output: string) =>
-    ADB_CHECKS.find((check) => check.row === row)!.judge(output, 'abc.trycloudflare.com');
+    ADB_CHECKS.find((check) => check.row === row)!.judge(output, {
+      host: 'abc.trycloudflare.com',
+      version: '1.2.3',
+    });
   const links = (state: string) =>
     [
       '  com.velmora.crm:',
@@ -324,6 +327,21 @@ describe('the rows the runner checks with adb', () => {
       'N7',
       '    flags=[ HAS_CODE ALLOW_CLEAR_USER_DATA ALLOW_BACKUP ]',
       { passed: false, detail: 'the flags include ALLOW_BACKUP' },
+    ],
+    [
+      'the version app.json gives',
+      'B6',
+      '    versionCode=10203 minSdk=24 targetSdk=36\n    versionName=1.2.3',
+      { passed: true, detail: '' },
+    ],
+    [
+      'another version',
+      'B6',
+      '    versionCode=1 minSdk=24 targetSdk=36\n    versionName=1.0',
+      {
+        passed: false,
+        detail: 'versionCode=1 versionName=1.0, not versionCode=10203 versionName=1.2.3',
+      },
     ],
     [
       'no such package',
