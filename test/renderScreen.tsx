@@ -9,7 +9,7 @@ import { CrmWebView } from '../src/webview_screen/CrmWebView';
 import { FakeEmbeddedWebView } from './fakes/fakeWebView';
 
 const BOTTOM_INSET = 24;
-const metrics = {
+export const metrics = {
   frame: { x: 0, y: 0, width: 400, height: 800 },
   insets: { top: 32, left: 0, right: 0, bottom: BOTTOM_INSET },
 };

@@ -1,13 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type {
   NavigationRequestEvent,
   RequestErrorEvent,
 } from '../../../../modules/velmora-webview/src/VelmoraWebViewNative';
-import { crmTheme } from '../../../app/CrmApp';
-import { CrmWebView } from '../../../webview_screen/CrmWebView';
 import {
   ArgumentError,
   embeddedWebViewSlot,
@@ -18,6 +14,7 @@ import {
   type WebViewController,
 } from '../../embeddedWebView';
 import { createAndroidEmbeddedWebView, downloadFileName } from '../nativeEmbeddedWebView';
+import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
 import { native, VIEW_NOT_FOUND, type ChooserAnswer, type NativeCall } from './fakeNativeWebView';
 
 jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => ({
@@ -40,24 +37,7 @@ async function mounted(): Promise<WebViewController> {
   return controller;
 }
 
-/** The real screen over the Android service and the fake native view. */
-async function renderApp() {
-  embeddedWebViewSlot.clear();
-  embeddedWebViewSlot.store(createAndroidEmbeddedWebView());
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={crmTheme}>
-        <CrmWebView />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  return native.current;
-}
+const renderApp = renderScreenOverNative;
 
 beforeEach(() => native.reset());
 afterEach(() => {

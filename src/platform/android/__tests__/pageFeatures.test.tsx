@@ -1,11 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { crmTheme } from '../../../app/CrmApp';
-import { CrmWebView } from '../../../webview_screen/CrmWebView';
 import { embeddedWebViewSlot, type NavigationRequest } from '../../embeddedWebView';
 import { createAndroidEmbeddedWebView } from '../nativeEmbeddedWebView';
+import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
 import { native } from './fakeNativeWebView';
 
 jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => ({
@@ -18,21 +15,7 @@ const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resol
 
 /** The real screen over the Android service and the fake native view, mounted natively. */
 async function renderApp() {
-  embeddedWebViewSlot.clear();
-  embeddedWebViewSlot.store(createAndroidEmbeddedWebView());
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <PaperProvider theme={crmTheme}>
-        <CrmWebView />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  const view = native.current;
+  const view = await renderScreenOverNative();
   await view.mountNatively();
   view.calls.length = 0;
   return view;
