@@ -6,10 +6,18 @@ const http = require('node:http');
 
 const PORT = Number(process.env.PORT ?? 8080);
 const HOST = '127.0.0.1';
-const freshCounts = () => ({ posts: 0, offSitePosts: 0, downloads: {}, reconnectLoads: 0 });
+const freshCounts = () => ({
+  posts: 0,
+  offSitePosts: 0,
+  downloads: {},
+  reconnectLoads: 0,
+  fetchers: {},
+  otherVisits: {},
+});
 const counts = freshCounts();
 // Another origin for the phone, through `adb reverse tcp:8080 tcp:8080`: not homeUrl's prefix.
 const OFF_SITE = `http://127.0.0.1:${PORT}`;
+const OTHER_IN_FRAME = `data:text/html;charset=utf-8,${encodeURIComponent('<p>Other site, in the frame</p>')}`;
 /** Set by /launch-mark just before a cold start; the next page load reports the time since. */
 let launchMark = null;
 
@@ -39,12 +47,13 @@ const index = () =>
 
 <section>2 Navigation
 <a href="/page2">same-site link</a> · <a href="/page2" target="_blank">same-site, new window</a> ·
-<a href="https://example.com/" target="_blank">other site, new window</a> ·
+<a href="${OFF_SITE}/other/new-window" target="_blank">other site, new window</a> ·
 <button onclick="window.open('/page2')">window.open</button> ·
 <a href="/popup-on-load">page that opens a window by itself</a> ·
 <a href="/layout">wide page</a> · <a href="/slow">slow page</a> · <a href="/missing">404 page</a> · <a href="/auth">sign-in page</a>
 <p>Frame (its links stay in the frame):</p>
-<iframe src="/frame" height="90" width="95%"></iframe></section>
+<iframe src="/frame" height="90" width="95%"></iframe>
+<img src="/missing.png" alt="" width="1" height="1"></section>
 
 <section>3 Downloads
 <a href="/files/report.csv">download report.csv</a>
@@ -55,8 +64,8 @@ const index = () =>
 <section>4 Refused by the web view
 <button onclick="probe('camera', navigator.mediaDevices.getUserMedia({video: true, audio: true}))">camera + microphone</button>
 <button onclick="probe('location', new Promise((ok, no) => navigator.geolocation.getCurrentPosition(ok, no)))">location</button>
-<button onclick="probe('http fetch', fetch('http://httpbin.org/get'))">mixed-content fetch</button>
-<button onclick="console.log('velmora-console-probe')">console message</button>
+<button onclick="probe('http fetch', fetch('http://' + location.host + '/mixed'))">mixed-content fetch</button>
+<button onclick="console.log('velmora-console-probe'); say('console', 'sent')">console message</button>
 <output id="probe"></output>
 <form method="post" action="/posted"><button>post a form</button></form>
 <p>Expired certificate, then client certificate (frames):</p>
@@ -67,10 +76,30 @@ const index = () =>
 <label>image <input type="file" accept="image/*"></label>
 <label>several files <input type="file" multiple></label>
 <label>camera capture <input type="file" accept="image/*" capture></label>
+<script>
+  // Opened: a click reached the input. Answered: a change or a cancel came back.
+  for (const label of document.querySelectorAll('label')) {
+    const input = label.querySelector('input[type=file]');
+    if (!input) continue;
+    const out = label.insertAdjacentElement('afterend', document.createElement('output'));
+    const name = label.firstChild.textContent.trim();
+    let opened = 0;
+    let answered = 0;
+    const show = () => { out.textContent = name + ': opened ' + opened + ', answered ' + answered; };
+    input.addEventListener('click', () => { opened += 1; show(); });
+    input.addEventListener('change', () => { answered += 1; show(); });
+    input.addEventListener('cancel', () => { answered += 1; show(); });
+    show();
+  }
+</script>
 <div id="box" style="background:#1877f2;color:#fff;padding:8px">
   <button onclick="box.requestFullscreen()">full-screen this box</button>
-  <button onclick="document.exitFullscreen()">leave full-screen</button></div>
-<button onclick="const hog = []; for (;;) hog.push(new Array(1e6).fill(0))">crash the renderer</button>
+  <button onclick="document.exitFullscreen()">leave full-screen</button>
+  <output id="fullscreen">full-screen: off</output></div>
+<script>document.addEventListener('fullscreenchange', () => {
+  document.getElementById('fullscreen').textContent = 'full-screen: ' + (document.fullscreenElement ? 'on' : 'off');
+});</script>
+${crashButton}
 </section>
 
 <section>6 Downloads the page builds, print
@@ -103,21 +132,25 @@ const index = () =>
 </script></section>
 
 <section>7 Links out (intent:) and App Links
-<a href="intent://scan/#Intent;scheme=velmoraprobe;package=com.velmora.nonexistent;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F%3Ffrom%3Dfallback;end">intent, no app, with fallback</a> ·
+<a href="intent://scan/#Intent;scheme=velmoraprobe;package=com.velmora.nonexistent;S.browser_fallback_url=${encodeURIComponent(`${OFF_SITE}/other/fallback`)};end">intent, no app, with fallback</a> ·
 <a href="intent://scan/#Intent;scheme=velmoraprobe;package=com.google.zxing.client.android;end">intent, no app, package only</a> ·
 <a href="intent://scan/#Intent;scheme=velmoraprobe;end">intent, no app, nothing to fall back to</a> ·
 <a href="intent://maps.google.com/maps?q=cafe#Intent;scheme=https;action=android.intent.action.VIEW;end">intent, an app takes it</a> ·
-<a href="intent:#Intent;component=com.velmora.crm/.MainActivity;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F;end">intent aimed at this app (component=)</a> ·
-<a href="intent://x/#Intent;scheme=https;package=com.velmora.crm;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F;end">intent aimed at this app (package=)</a> ·
-<a href="intent://scan/#Intent;scheme=velmoraprobe;S.browser_fallback_url=https%3A%2F%2Fexample.com%2F">intent without end</a> ·
+<a href="intent:#Intent;component=com.velmora.crm/.MainActivity;S.browser_fallback_url=${encodeURIComponent(`${OFF_SITE}/other/component-fallback`)};end">intent aimed at this app (component=)</a> ·
+<a href="intent://x/#Intent;scheme=https;package=com.velmora.crm;S.browser_fallback_url=${encodeURIComponent(`${OFF_SITE}/other/must-not-open`)};end">intent aimed at this app (package=)</a> ·
+<a href="intent://scan/#Intent;scheme=velmoraprobe;S.browser_fallback_url=${encodeURIComponent(`${OFF_SITE}/other/must-not-open`)}">intent without end</a> ·
 <a href="/reports/export">export link</a> · <a href="/leads/42">record link</a></section>
 ${historyAndPosts()}
 
 <script>
+  const tries = {};
+  function say(name, text) {
+    tries[name] = (tries[name] || 0) + 1;
+    document.getElementById('probe').textContent = name + ' #' + tries[name] + ': ' + text;
+  }
   function probe(name, promise) {
-    const out = document.getElementById('probe');
-    promise.then(() => { out.textContent = name + ': ALLOWED'; },
-      (error) => { out.textContent = name + ': refused (' + (error.name || error.code || error.message) + ')'; });
+    promise.then(() => say(name, 'ALLOWED'),
+      (error) => say(name, 'refused (' + (error.name || error.code || error.message) + ')'));
   }
 </script>`,
   );
@@ -148,11 +181,18 @@ const redirectPage = (how) =>
       : undefined,
   );
 
-const crashButton =
-  '<button onclick="const hog = []; for (;;) hog.push(new Array(1e6).fill(0))">crash the renderer</button>';
+// Says so first, then fills the page's memory until the renderer dies; a fresh page no longer says it.
+const crashButton = `<button onclick="this.nextElementSibling.textContent = 'renderer: filling memory…';
+  setTimeout(() => { const hog = []; for (;;) hog.push(new Array(1e6).fill(0)); }, 300)">crash the renderer</button><output></output>`;
 
 const whereShown = `<output id="where"></output><a href="/">home</a>
 <script>document.getElementById('where').textContent = navigator.userAgent.includes('; wv)') ? 'shown in the app' : 'shown in a browser';</script>`;
+
+// A page of another origin says who opened it, as the user agent tells, and how often.
+const otherSite = (name, visits) =>
+  `<output id="where"></output><p>visits of this link: ${visits}</p>
+<script>document.getElementById('where').textContent = ${JSON.stringify(name)} + ': ' +
+  (navigator.userAgent.includes('; wv)') ? 'shown in the app' : 'shown in a browser');</script>`;
 
 // App Links verification fetches this over https: ASSETLINKS names the output of npm run assetlinks.
 function serveAssetLinks(res) {
@@ -180,14 +220,26 @@ const routes = {
   ],
   'GET /frame': () => [
     200,
-    page('Frame', '<a href="/page2">same site</a> · <a href="https://example.com/">other site</a>'),
+    page('Frame', `<a href="/frame2">same site</a> · <a href="${OTHER_IN_FRAME}">other site</a>`),
   ],
+  'GET /frame2': () => [200, page('Frame page 2', '<a href="/frame">back in the frame</a>')],
   'GET /layout': () => [
     200,
     page(
       'Layout',
       `<output id="w"></output><div style="width:1200px;height:40px;background:repeating-linear-gradient(90deg,#000 0 100px,#fc0 100px 200px)"></div>
-<script>document.getElementById('w').textContent = 'layout width: ' + document.documentElement.clientWidth + ' CSS px';</script>`,
+<output id="fit"></output>
+<script>
+  const width = document.documentElement.clientWidth;
+  document.getElementById('w').textContent = 'layout width: ' + width + ' CSS px, ' +
+    (Math.abs(width - screen.width) <= 2 ? "the screen's width" : "not the screen's width (" + screen.width + ')');
+  // Overview mode zooms out until the 1200 px bar fits across.
+  const fit = () => { document.getElementById('fit').textContent =
+    'whole bar in view: ' + (visualViewport.width >= 1200 ? 'yes' : 'no'); };
+  fit();
+  visualViewport.addEventListener('resize', fit);
+  addEventListener('load', () => setTimeout(fit, 500));
+</script>`,
       '<meta name="viewport" content="width=1200">',
     ),
   ],
@@ -220,7 +272,13 @@ const routes = {
       'Keyboard',
       `<p>Tap the field, then switch keyboards, open the emoji panel, and close it.</p><a href="/">home</a>
 <div style="position:fixed;left:0;right:0;bottom:0;background:#ffe08a;padding:4px">
-<input placeholder="type here" style="width:90%"><div>bottom edge of the page</div></div>`,
+<input placeholder="type here" style="width:90%"><div>bottom edge of the page</div>
+<output id="shorter"></output></div>
+<script>const tall = innerHeight;
+const shorter = () => { document.getElementById('shorter').textContent =
+  'keyboard: the page is ' + (tall - innerHeight) + ' CSS px shorter than at load'; };
+shorter();
+addEventListener('resize', shorter);</script>`,
     ),
   ],
   // Ticks once a second; a gap as long as the time away shows the timers were paused.
@@ -278,7 +336,10 @@ setInterval(() => { const now = Date.now(); longest = Math.max(longest, now - la
 
 const downloadCounts = () =>
   Object.entries(counts.downloads)
-    .map(([path, n]) => `${path} fetched ${n} times`)
+    .map(([path, n]) => {
+      const by = counts.fetchers[path];
+      return `${path} fetched ${n} times (${by.gets} GET and ${by.posts} POST with the web view's user agent, ${by.others} from other apps; last cookie: ${by.cookie})`;
+    })
     .join(' · ') || 'no download fetched yet';
 
 function serveFile(req, res, name) {
@@ -287,6 +348,11 @@ function serveFile(req, res, name) {
   const cookie = (req.headers.cookie ?? '').includes('probe=kept')
     ? 'cookie: sent'
     : 'cookie: MISSING';
+  const by = (counts.fetchers[path] ??= { gets: 0, posts: 0, others: 0, cookie: '' });
+  if (!(req.headers['user-agent'] ?? '').includes('; wv)')) by.others += 1;
+  else if (req.method === 'POST') by.posts += 1;
+  else by.gets += 1;
+  by.cookie = cookie === 'cookie: sent' ? 'sent' : 'none';
   res.writeHead(200, {
     'Content-Type': 'text/csv',
     'Content-Disposition': name.includes('filename') ? name : `attachment; filename="${name}"`,
@@ -309,6 +375,17 @@ http
     }
     if (path === '/files/path-name.csv') {
       return serveFile(req, res, 'attachment; filename="../../velmora-evil.csv"');
+    }
+    // Plain names only: the name goes into the page's script.
+    const name = /^\/other\/([a-z0-9-]+)$/.exec(path)?.[1];
+    if (name) {
+      counts.otherVisits[name] = (counts.otherVisits[name] ?? 0) + 1;
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-store' });
+      return res.end(page('Other site', otherSite(name, counts.otherVisits[name])));
+    }
+    // Reached only if the web view let an http request out of an https page.
+    if (path === '/mixed') {
+      return res.writeHead(200, { 'Access-Control-Allow-Origin': '*' }).end('mixed content sent');
     }
     if (path === '/redirect/server') {
       return res.writeHead(302, { Location: '/page2', 'Cache-Control': 'no-store' }).end();
