@@ -124,9 +124,11 @@ export interface VelmoraWebViewHandle {
   restorePage(): Promise<void>;
   /**
    * A blob: or data: download the page built, saved in Downloads; a blob's
-   * bytes come from the page. The view tells the user how it went.
+   * bytes come from the page. `fileName` is the Content-Disposition name the
+   * controller read ("" for none); the anchor's own name wins over it. The view
+   * tells the user how it went.
    */
-  saveDownload(url: string, contentDisposition: string, mimeType: string): Promise<void>;
+  saveDownload(url: string, fileName: string, mimeType: string): Promise<void>;
   /** Until enabled, the view cancels file-chooser requests itself. */
   setFileChooserEnabled(enabled: boolean): Promise<void>;
   /** null is the error reply; later answers for the same id are ignored. */

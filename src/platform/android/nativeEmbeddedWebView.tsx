@@ -206,7 +206,8 @@ class AndroidWebViewController implements WebViewController {
 
   saveDownload({ url, download }: NavigationRequest): Promise<void> {
     const { contentDisposition = '', mimeType = '' } = download ?? {};
-    return this.run((view) => view.saveDownload(url, contentDisposition, mimeType));
+    const fileName = downloadFileName(contentDisposition);
+    return this.run((view) => view.saveDownload(url, fileName, mimeType));
   }
 
   setOnNetworkAvailable(hook: () => void): Promise<void> {

@@ -182,8 +182,8 @@ export class FakeVelmoraWebViewNative
   restorePage() {
     return this.record('restorePage');
   }
-  saveDownload(url: string, contentDisposition: string, mimeType: string) {
-    return this.record('saveDownload', url, contentDisposition, mimeType);
+  saveDownload(url: string, fileName: string, mimeType: string) {
+    return this.record('saveDownload', url, fileName, mimeType);
   }
   setFileChooserEnabled(enabled: boolean) {
     this.lastApplied.setFileChooserEnabled = enabled;

@@ -12,7 +12,6 @@ import java.io.FileOutputStream
 import java.io.FilterOutputStream
 import java.io.IOException
 import java.io.OutputStream
-import java.net.URLDecoder
 
 /** Thrown when a download grows past [DownloadSink.LIMIT_BYTES]. */
 internal class DownloadTooLargeException : IOException("download is larger than the limit")
@@ -149,10 +148,13 @@ internal object DownloadNames {
   private const val MAX_LENGTH = 120
   private val MIME = Regex("^[a-z0-9][a-z0-9!#$&^_.+-]*/[a-z0-9][a-z0-9!#$&^_.+-]*$")
 
-  /** The first usable of: the anchor's download name, Content-Disposition, a default; with an extension. */
-  fun choose(anchorName: String?, contentDisposition: String, mimeType: String): String {
+  /**
+   * The first usable of: the anchor's download name, the name JavaScript read
+   * from Content-Disposition, a default; with an extension.
+   */
+  fun choose(anchorName: String?, headerName: String, mimeType: String): String {
     val name = anchorName?.let { clean(it) }
-      ?: fromContentDisposition(contentDisposition)?.let { clean(it) }
+      ?: headerName.takeIf { it.isNotEmpty() }?.let { clean(it) }
       ?: FALLBACK
     if (name.contains('.')) return name
     val ext = MimeTypeMap.getSingleton().getExtensionFromMimeType(mimeType) ?: return name
@@ -167,30 +169,6 @@ internal object DownloadNames {
     if (plain != null) return plain
     val ext = name?.substringAfterLast('.', "")?.lowercase().orEmpty()
     return MimeTypeMap.getSingleton().getMimeTypeFromExtension(ext) ?: GENERIC
-  }
-
-  /** The file name of an RFC 6266 header; filename* (RFC 5987) wins over filename. */
-  fun fromContentDisposition(header: String): String? {
-    if (header.isBlank()) return null
-    var plain: String? = null
-    for (part in header.split(';').drop(1)) {
-      val eq = part.indexOf('=')
-      if (eq < 0) continue
-      val key = part.substring(0, eq).trim().lowercase()
-      val value = part.substring(eq + 1).trim()
-      if (key == "filename*") {
-        val quote = value.indexOf("''")
-        if (quote < 0) continue
-        val charset = value.substring(0, quote).ifEmpty { "UTF-8" }
-        try {
-          return URLDecoder.decode(value.substring(quote + 2).replace("+", "%2B"), charset)
-        } catch (e: Exception) {
-          continue
-        }
-      }
-      if (key == "filename") plain = value.removeSurrounding("\"")
-    }
-    return plain
   }
 
   // Page text must not name a folder or a hidden file.

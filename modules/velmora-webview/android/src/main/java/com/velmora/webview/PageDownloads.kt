@@ -43,11 +43,11 @@ internal class PageDownloads(
   /** Names of data: anchors the page clicked, newest last, by [dataUrlKey]. */
   private val dataUrlNames = LinkedHashMap<String, String>()
 
-  fun save(url: String, contentDisposition: String, mimeType: String) {
+  fun save(url: String, headerName: String, mimeType: String) {
     askForNotifications()
     when {
-      url.startsWith("data:", ignoreCase = true) -> saveDataUrl(url, contentDisposition, mimeType)
-      url.startsWith("blob:", ignoreCase = true) -> readBlob(url, contentDisposition, mimeType)
+      url.startsWith("data:", ignoreCase = true) -> saveDataUrl(url, headerName, mimeType)
+      url.startsWith("blob:", ignoreCase = true) -> readBlob(url, headerName, mimeType)
       else -> tell(FAILED)
     }
   }
@@ -86,7 +86,7 @@ internal class PageDownloads(
   // A data: URL can be megabytes long; only its name is worth keeping.
   private fun dataUrlKey(url: String) = "${url.length}:${url.hashCode()}"
 
-  private fun saveDataUrl(url: String, contentDisposition: String, mimeType: String) {
+  private fun saveDataUrl(url: String, headerName: String, mimeType: String) {
     val anchorName = dataUrlNames.remove(dataUrlKey(url))
     val data = DataUrl.parse(url)
     if (data == null) {
@@ -98,7 +98,7 @@ internal class PageDownloads(
       return
     }
     val type = DownloadNames.mimeType(listOf(mimeType, data.mimeType), anchorName)
-    val name = DownloadNames.choose(anchorName, contentDisposition, type)
+    val name = DownloadNames.choose(anchorName, headerName, type)
     background {
       var sink: DownloadSink? = null
       val outcome = try {
@@ -113,8 +113,8 @@ internal class PageDownloads(
     }
   }
 
-  private fun readBlob(url: String, contentDisposition: String, mimeType: String) {
-    val transfer = Transfer(nextId++, contentDisposition, mimeType)
+  private fun readBlob(url: String, headerName: String, mimeType: String) {
+    val transfer = Transfer(nextId++, headerName, mimeType)
     val asked = JSONObject()
       .put("type", "read")
       .put("id", transfer.id)
@@ -137,7 +137,7 @@ internal class PageDownloads(
     }
     val anchorName = message.optString("name").ifEmpty { null }
     val type = DownloadNames.mimeType(listOf(transfer.mimeType, message.optString("mime")), anchorName)
-    val name = DownloadNames.choose(anchorName, transfer.contentDisposition, type)
+    val name = DownloadNames.choose(anchorName, transfer.headerName, type)
     heard(transfer)
     onWorker(transfer) {
       transfer.sink = DownloadSink.open(context, name, type)
@@ -302,7 +302,7 @@ internal class PageDownloads(
     Toast.makeText(context, text, Toast.LENGTH_SHORT).show()
   }
 
-  private inner class Transfer(val id: Int, val contentDisposition: String, val mimeType: String) {
+  private inner class Transfer(val id: Int, val headerName: String, val mimeType: String) {
     var started = false
 
     @Volatile var failed = false

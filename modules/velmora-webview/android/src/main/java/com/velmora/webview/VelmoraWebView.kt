@@ -155,8 +155,8 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   }
 
   /** A blob: or data: download the page built; the user hears how it went. */
-  fun saveDownload(url: String, contentDisposition: String, mimeType: String) {
-    pageDownloads.save(url, contentDisposition, mimeType)
+  fun saveDownload(url: String, fileName: String, mimeType: String) {
+    pageDownloads.save(url, fileName, mimeType)
   }
 
   private fun onPageMessage(message: JSONObject) {

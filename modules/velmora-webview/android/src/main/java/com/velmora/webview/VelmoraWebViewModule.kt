@@ -87,8 +87,8 @@ class VelmoraWebViewModule : Module() {
         view.download(url, userAgent, fileName, mimeType)
       }
 
-      AsyncFunction("saveDownload") { view: VelmoraWebView, url: String, contentDisposition: String, mimeType: String ->
-        view.saveDownload(url, contentDisposition, mimeType)
+      AsyncFunction("saveDownload") { view: VelmoraWebView, url: String, fileName: String, mimeType: String ->
+        view.saveDownload(url, fileName, mimeType)
       }
 
       AsyncFunction("restorePage") { view: VelmoraWebView ->
