@@ -97,3 +97,4 @@ const withReleaseSigning = (config) =>
 
 module.exports = withReleaseSigning;
 module.exports.addReleaseSigning = addReleaseSigning;
+module.exports.UPLOAD_KEY_NAMES = KEYS;

@@ -1,7 +1,7 @@
 // Prints /.well-known/assetlinks.json for the CRM site, which lets Android
 // verify the app's App Links. The certificate's SHA-256 comes from the
 // arguments, or else from the release upload keystore that Gradle signs with:
-// the same VELMORA_UPLOAD_* names as plugins/withReleaseSigning.js, read from
+// the VELMORA_UPLOAD_* names plugins/withReleaseSigning.js defines, read from
 // ~/.gradle/gradle.properties, android/gradle.properties or the environment.
 // The password goes to keytool through its environment, never its command
 // line, and is never printed.
@@ -15,9 +15,11 @@ const { dirname, isAbsolute, join } = require('node:path');
 
 const root = dirname(require.resolve('../package.json'));
 
-const STORE_FILE = 'VELMORA_UPLOAD_STORE_FILE';
-const STORE_PASSWORD = 'VELMORA_UPLOAD_STORE_PASSWORD';
-const KEY_ALIAS = 'VELMORA_UPLOAD_KEY_ALIAS';
+const { UPLOAD_KEY_NAMES } = require('../plugins/withReleaseSigning');
+
+const STORE_FILE = UPLOAD_KEY_NAMES.storeFile;
+const STORE_PASSWORD = UPLOAD_KEY_NAMES.storePassword;
+const KEY_ALIAS = UPLOAD_KEY_NAMES.keyAlias;
 
 /**
  * A SHA-256 fingerprint as assetlinks.json wants it: 32 upper-case hex pairs
