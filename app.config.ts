@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { homeUrlProblem, shortLinkDomainProblem } = require('./src/settingsRules.js');
+const { homeUrlProblem, shortLinkDomainProblem } = require('./config/settingsRules.js');
 const { brandColors } = require('./plugins/brandColors.js');
 const { withAppLinks } = require('./plugins/appLinks.js');
 const themeColors = require('./src/app/themeColors.json');

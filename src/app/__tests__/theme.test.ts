@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { seedColor } from '../../settings';
 import { crmTheme } from '../CrmApp';
-import { themeColorsFromSeed } from '../themeFromSeed';
+import { themeColorsFromSeed } from '../../../config/themeFromSeed';
 
 const generated = themeColorsFromSeed(seedColor);
 

@@ -1,3 +1,7 @@
+// Build-time only: `npm run theme` writes the app's colours (src/app/themeColors.json)
+// from the seed with it. The app ships that file, never this code or the
+// colour library it imports.
+
 import {
   argbFromRgb,
   blueFromArgb,

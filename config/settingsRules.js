@@ -1,6 +1,6 @@
-// Read by app.config.ts, so that a bad setting stops the build. Plain CommonJS
-// with Node's own URL parser only: the config loader runs it before anything
-// is compiled, and the app itself never imports it.
+// The deployment settings' rules, read by app.config.ts so that a bad setting
+// stops the build. Plain CommonJS with Node's own URL parser only: the config
+// loader runs it before anything is compiled, and the app never imports it.
 const { URL } = require('node:url');
 
 /** @param {unknown} value @returns {string | null} why the value is not a valid home URL */
