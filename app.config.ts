@@ -4,7 +4,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { homeUrlProblem, shortLinkDomainProblem } = require('./config/settingsRules.js');
 const { brandColors } = require('./plugins/brandColors.js');
 const { withAppLinks } = require('./plugins/appLinks.js');
-const themeColors = require('./src/app/themeColors.json');
+const themeColors = require('./src/shell/themeColors.json');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { CrmApp } from './src/app/CrmApp';
-import { registerPlatformServices } from './src/app/registerPlatformServices';
+import { CrmApp } from './src/shell/CrmApp';
+import { registerPlatformServices } from './src/shell/registerPlatformServices';
 
 /** Hands the app to React Native; nothing else happens here. */
 export function main(): void {

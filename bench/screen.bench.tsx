@@ -3,9 +3,9 @@ import { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { crmTheme } from '../src/app/CrmApp';
+import { crmTheme } from '../src/shell/CrmApp';
 import { createAndroidEmbeddedWebView } from '../src/platform/android/nativeEmbeddedWebView';
-import { native } from '../src/platform/android/__tests__/fakeNativeWebView';
+import { native } from '../test/fakes/fakeNativeWebView';
 import { embeddedWebViewSlot } from '../src/platform/embeddedWebView';
 import { CrmWebView } from '../src/webview_screen/CrmWebView';
 import { report } from './report';
@@ -13,7 +13,7 @@ import { report } from './report';
 // The real Android web view service, over a native view that counts its renders.
 jest.mock('../modules/velmora-webview/src/VelmoraWebViewNative', () => ({
   ...jest.requireActual('../modules/velmora-webview/src/VelmoraWebViewNative'),
-  VelmoraWebViewNative: jest.requireActual('../src/platform/android/__tests__/fakeNativeWebView')
+  VelmoraWebViewNative: jest.requireActual('../test/fakes/fakeNativeWebView')
     .FakeVelmoraWebViewNative,
 }));
 

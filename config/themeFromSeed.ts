@@ -1,4 +1,4 @@
-// Build-time only: `npm run theme` writes the app's colours (src/app/themeColors.json)
+// Build-time only: `npm run theme` writes the app's colours (src/shell/themeColors.json)
 // from the seed with it. The app ships that file, never this code or the
 // colour library it imports.
 

@@ -1,7 +1,7 @@
 // Which roles of the theme's generated scheme paint the icon and the splash.
 // Read by scripts/icons.js (the PNGs) and app.config.ts (the native colours).
 
-/** @param {Record<string, unknown>} scheme src/app/themeColors.json */
+/** @param {Record<string, unknown>} scheme src/shell/themeColors.json */
 function brandColors(scheme) {
   const pick = (role) => {
     const value = scheme[role];

@@ -39,7 +39,7 @@ const V31_STYLES = `<?xml version="1.0" encoding="utf-8"?>
 const withSplashScreen = (config) => {
   config = withAndroidColors(config, (mod) => {
     const { splashBackground } = brandColors(
-      require(join(mod.modRequest.projectRoot, 'src/app/themeColors.json')),
+      require(join(mod.modRequest.projectRoot, 'src/shell/themeColors.json')),
     );
     mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
       name: 'splashscreen_background',

@@ -1,5 +1,5 @@
 // Renders the launcher icon layers and the splash logo from the one drawing,
-// assets/brand/icon.svg, in the theme's colours (src/app/themeColors.json, so
+// assets/brand/icon.svg, in the theme's colours (src/shell/themeColors.json, so
 // run `npm run theme` first after a seed change). Output is byte-for-byte the
 // same on every run, so the PNGs are committed and a rerun changes nothing.
 const { Resvg } = require('@resvg/resvg-js');
@@ -7,7 +7,7 @@ const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 
 const root = dirname(require.resolve('../package.json'));
-const scheme = require('../src/app/themeColors.json');
+const scheme = require('../src/shell/themeColors.json');
 
 /** Which scheme roles paint what; app.config.ts reads the same roles for the native colours. */
 const { brandColors } = require('../plugins/brandColors');

@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { crmTheme } from '../src/app/CrmApp';
+import { crmTheme } from '../src/shell/CrmApp';
 import { embeddedWebViewSlot } from '../src/platform/embeddedWebView';
 import { CrmWebView } from '../src/webview_screen/CrmWebView';
 import { FakeEmbeddedWebView } from './fakes/fakeWebView';

@@ -2,8 +2,8 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { crmTheme } from '../src/app/CrmApp';
-import { native } from '../src/platform/android/__tests__/fakeNativeWebView';
+import { crmTheme } from '../src/shell/CrmApp';
+import { native } from './fakes/fakeNativeWebView';
 import { createAndroidEmbeddedWebView } from '../src/platform/android/nativeEmbeddedWebView';
 import { embeddedWebViewSlot } from '../src/platform/embeddedWebView';
 import { CrmWebView } from '../src/webview_screen/CrmWebView';

@@ -12,8 +12,8 @@ import {
   type WebViewController,
   type WebViewWidgetProps,
 } from '../platform/embeddedWebView';
-import { parseUriReference } from '../platform/uriReference';
-import { urlLauncherSlot, type IncomingLinks } from '../platform/urlLauncher';
+import { incomingLinksSlot, type IncomingLinks } from '../platform/incomingLinks';
+import { parseUriReference } from '../uri/uriReference';
 import { homeUrl, shortLinkDomain, webViewBackgroundColor } from '../settings';
 import { BackGestureGuard, reportUncaught } from './BackGestureGuard';
 import { pickFiles } from './fileChooser';
@@ -34,9 +34,9 @@ function unobserved(request: Promise<unknown>): void {
 
 const SAFE_EDGES = ['top', 'left', 'right'] as const;
 
-/** Links opened into the app; none when no URL launcher could be registered. */
+/** Links opened into the app; none when that service could not be registered. */
 function incomingLinks(): IncomingLinks | undefined {
-  return urlLauncherSlot.isRegistered ? urlLauncherSlot.get().incomingLinks : undefined;
+  return incomingLinksSlot.isRegistered ? incomingLinksSlot.get() : undefined;
 }
 
 /**

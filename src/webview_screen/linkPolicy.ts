@@ -1,6 +1,6 @@
 import type { NavigationRequest } from '../platform/embeddedWebView';
 import { urlLauncherSlot, type LaunchOptions } from '../platform/urlLauncher';
-import { parseUriReference, UriFormatError } from '../platform/uriReference';
+import { parseUriReference, UriFormatError } from '../uri/uriReference';
 
 export { UriFormatError };
 

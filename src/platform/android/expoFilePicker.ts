@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import { velmoraWebViewModule } from '../../../modules/velmora-webview/src/VelmoraWebViewNative';
+import { velmoraWebViewModule } from '../../../modules/velmora-webview/src';
 import type { FilePicker, PickedFile, PickFilesOptions } from '../filePicker';
 import { localPathFromFileUri, uploadFileName } from './fileUri';
 

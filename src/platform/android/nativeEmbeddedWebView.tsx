@@ -13,7 +13,7 @@ import {
   type VelmoraWebViewHandle,
   type VelmoraWebViewMountProps,
   type VelmoraWebViewProps,
-} from '../../../modules/velmora-webview/src/VelmoraWebViewNative';
+} from '../../../modules/velmora-webview/src';
 import { homeUrl } from '../../settings';
 import {
   requireScheme,
@@ -28,7 +28,7 @@ import {
   type WebViewController,
   type WebViewWidgetProps,
 } from '../embeddedWebView';
-import { parseUriReference } from '../uriReference';
+import { parseUriReference } from '../../uri/uriReference';
 
 type Operation<T> = (view: VelmoraWebViewHandle) => Promise<T>;
 

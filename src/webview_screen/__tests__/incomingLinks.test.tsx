@@ -1,25 +1,24 @@
 import { act } from '@testing-library/react-native';
 
 import { embeddedWebViewSlot } from '../../platform/embeddedWebView';
+import { incomingLinksSlot } from '../../platform/incomingLinks';
 import { urlLauncherSlot, type UrlLauncher } from '../../platform/urlLauncher';
 import { homeUrl } from '../../settings';
 import { renderScreen } from '../../../test/renderScreen';
 
-/** A URL launcher with an incoming-link source that a test plays. */
+/** A URL launcher and an incoming-link source that a test plays. */
 function fakeLauncher(startLink: () => string | null) {
   const listeners: ((url: string) => void)[] = [];
   const launchUrl = jest.fn((_url: string) => Promise.resolve(true));
-  const launcher: UrlLauncher = {
-    launchUrl,
-    incomingLinks: {
-      startLink,
-      subscribe: (listener) => {
-        listeners.push(listener);
-        return () => listeners.splice(listeners.indexOf(listener), 1);
-      },
-    },
-  };
+  const launcher: UrlLauncher = { launchUrl };
   urlLauncherSlot.store(launcher);
+  incomingLinksSlot.store({
+    startLink,
+    subscribe: (listener: (url: string) => void) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    },
+  });
   return {
     launched: () => launchUrl.mock.calls.map(([url]) => url),
     arrive: (url: string) => act(() => listeners.forEach((listener) => listener(url))),
@@ -29,6 +28,7 @@ function fakeLauncher(startLink: () => string | null) {
 afterEach(() => {
   embeddedWebViewSlot.clear();
   urlLauncherSlot.clear();
+  incomingLinksSlot.clear();
 });
 
 const GET = { method: 'GET', headers: {} };

@@ -6,7 +6,7 @@ import {
   type LinkPolicySettings,
   type NavigationDecision,
 } from '../linkPolicy';
-import { parseUriReference } from '../../platform/uriReference';
+import { parseUriReference } from '../../uri/uriReference';
 
 const home = 'https://crm.velmora.example/';
 const settings: LinkPolicySettings = { homeUrl: home, shortLinkDomain: 'wa.me' };

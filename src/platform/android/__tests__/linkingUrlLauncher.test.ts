@@ -1,11 +1,8 @@
 import { Linking } from 'react-native';
 
 import type { LaunchOptions, UrlLauncher } from '../../urlLauncher';
-import {
-  LinkingUrlLauncher,
-  type IntentUriLaunch,
-  type VelmoraLinksNative,
-} from '../linkingUrlLauncher';
+import type { IntentUriLaunch, VelmoraLinksNative } from '../../../../modules/velmora-links/src';
+import { LinkingUrlLauncher } from '../linkingUrlLauncher';
 
 const openURL = jest.spyOn(Linking, 'openURL');
 
@@ -205,50 +202,5 @@ describe('intent: URIs', () => {
     native.openView.mockResolvedValue(false);
 
     await expect(launcher.launchUrl('intent://x/#Intent;end', options)).resolves.toBe(false);
-  });
-});
-
-describe('incoming links', () => {
-  it.each<[string, () => string | null, string | null]>([
-    [
-      'the start link',
-      () => 'https://crm.velmora.example/leads/42',
-      'https://crm.velmora.example/leads/42',
-    ],
-    ['none', () => null, null],
-    ['something that is not text', () => 42 as unknown as string, null],
-    [
-      'a module that throws',
-      () => {
-        throw new Error('no activity');
-      },
-      null,
-    ],
-  ])('answers %s at once', (_, startLink, expected) => {
-    native.startLink.mockImplementation(startLink);
-
-    expect(launcher.incomingLinks!.startLink()).toBe(expected);
-  });
-
-  it('has no start link without the module', () => {
-    expect(new LinkingUrlLauncher(null).incomingLinks.startLink()).toBeNull();
-  });
-
-  it('passes on the links Linking reports while the app runs, until unsubscribed', () => {
-    const addEventListener = jest.mocked(Linking.addEventListener);
-    const remove = jest.fn();
-    addEventListener.mockReturnValueOnce({ remove } as never);
-    const listener = jest.fn();
-
-    const unsubscribe = launcher.incomingLinks!.subscribe(listener);
-    const [[event, handler]] = addEventListener.mock.calls as unknown as [
-      [string, (e: { url: string }) => void],
-    ];
-    handler({ url: 'https://crm.velmora.example/leads/7' });
-    unsubscribe();
-
-    expect(event).toBe('url');
-    expect(listener.mock.calls).toEqual([['https://crm.velmora.example/leads/7']]);
-    expect(remove).toHaveBeenCalledTimes(1);
   });
 });

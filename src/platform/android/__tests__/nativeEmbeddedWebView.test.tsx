@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type {
   NavigationRequestEvent,
   RequestErrorEvent,
-} from '../../../../modules/velmora-webview/src/VelmoraWebViewNative';
+} from '../../../../modules/velmora-webview/src';
 import {
   ArgumentError,
   embeddedWebViewSlot,
@@ -15,11 +15,17 @@ import {
 } from '../../embeddedWebView';
 import { createAndroidEmbeddedWebView, downloadFileName } from '../nativeEmbeddedWebView';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
-import { native, VIEW_NOT_FOUND, type ChooserAnswer, type NativeCall } from './fakeNativeWebView';
+import {
+  native,
+  VIEW_NOT_FOUND,
+  type ChooserAnswer,
+  type NativeCall,
+} from '../../../../test/fakes/fakeNativeWebView';
 
 jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => ({
   ...jest.requireActual('../../../../modules/velmora-webview/src/VelmoraWebViewNative'),
-  VelmoraWebViewNative: jest.requireActual('./fakeNativeWebView').FakeVelmoraWebViewNative,
+  VelmoraWebViewNative: jest.requireActual('../../../../test/fakes/fakeNativeWebView')
+    .FakeVelmoraWebViewNative,
 }));
 
 const HOME = 'https://crm.velmora.example/';

@@ -1,10 +1,12 @@
 import type * as ExpoFilePickerModule from '../platform/android/expoFilePicker';
 import type * as ImagePickerCameraModule from '../platform/android/imagePickerCamera';
+import type * as LinkingIncomingLinksModule from '../platform/android/linkingIncomingLinks';
 import type * as LinkingUrlLauncherModule from '../platform/android/linkingUrlLauncher';
 import type * as NativeEmbeddedWebViewModule from '../platform/android/nativeEmbeddedWebView';
 import { cameraCaptureSlot } from '../platform/cameraCapture';
 import { embeddedWebViewSlot } from '../platform/embeddedWebView';
 import { filePickerSlot } from '../platform/filePicker';
+import { incomingLinksSlot } from '../platform/incomingLinks';
 import { urlLauncherSlot } from '../platform/urlLauncher';
 
 export interface Registration {
@@ -14,8 +16,8 @@ export interface Registration {
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 /**
- * In this order: later services may lean on earlier ones, never the reverse.
- * Each step requires its adapter itself: an adapter's library binds its
+ * No service uses another, so the order only sets the order of the console
+ * lines. Each step requires its adapter itself: an adapter's library binds its
  * native module as it loads and throws when that is missing, which then costs
  * the step's console line rather than the whole start-up.
  */
@@ -42,6 +44,14 @@ export const androidRegistrations: readonly Registration[] = [
       const { LinkingUrlLauncher } =
         require('../platform/android/linkingUrlLauncher') as typeof LinkingUrlLauncherModule;
       return new LinkingUrlLauncher();
+    },
+  },
+  {
+    slot: incomingLinksSlot,
+    create: () => {
+      const { LinkingIncomingLinks } =
+        require('../platform/android/linkingIncomingLinks') as typeof LinkingIncomingLinksModule;
+      return new LinkingIncomingLinks();
     },
   },
   {

@@ -6,7 +6,7 @@ import type {
   FileChooserRequestEvent,
   VelmoraWebViewHandle,
   VelmoraWebViewProps,
-} from '../../../../modules/velmora-webview/src/VelmoraWebViewNative';
+} from '../../modules/velmora-webview/src';
 
 export type NativeCall = [keyof VelmoraWebViewHandle, ...unknown[]];
 

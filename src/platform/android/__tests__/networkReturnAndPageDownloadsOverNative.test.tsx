@@ -3,11 +3,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { embeddedWebViewSlot, type NavigationRequest } from '../../embeddedWebView';
 import { createAndroidEmbeddedWebView } from '../nativeEmbeddedWebView';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
-import { native } from './fakeNativeWebView';
+import { native } from '../../../../test/fakes/fakeNativeWebView';
 
 jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => ({
   ...jest.requireActual('../../../../modules/velmora-webview/src/VelmoraWebViewNative'),
-  VelmoraWebViewNative: jest.requireActual('./fakeNativeWebView').FakeVelmoraWebViewNative,
+  VelmoraWebViewNative: jest.requireActual('../../../../test/fakes/fakeNativeWebView')
+    .FakeVelmoraWebViewNative,
 }));
 
 const HOME = 'https://crm.velmora.example/';

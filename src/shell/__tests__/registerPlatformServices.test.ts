@@ -1,6 +1,7 @@
 import { cameraCaptureSlot } from '../../platform/cameraCapture';
 import { embeddedWebViewSlot } from '../../platform/embeddedWebView';
 import { filePickerSlot } from '../../platform/filePicker';
+import { incomingLinksSlot } from '../../platform/incomingLinks';
 import { urlLauncherSlot } from '../../platform/urlLauncher';
 import { registerPlatformServices, type Registration } from '../registerPlatformServices';
 
@@ -20,6 +21,7 @@ beforeEach(() => {
 afterEach(() => {
   log.mockRestore();
   slots.forEach((slot) => slot.clear());
+  incomingLinksSlot.clear();
 });
 
 /** Steps that fail throw while creating, except step 3 here, which hands over a wrong object. */
@@ -107,9 +109,11 @@ describe('registerPlatformServices', () => {
 
   it('registers the Android services in order, each in its own slot', () => {
     registerPlatformServices();
-    expect([filePickerSlot, cameraCaptureSlot, urlLauncherSlot].map((s) => s.isRegistered)).toEqual(
-      [true, true, true],
-    );
+    expect(
+      [filePickerSlot, cameraCaptureSlot, urlLauncherSlot, incomingLinksSlot].map(
+        (s) => s.isRegistered,
+      ),
+    ).toEqual([true, true, true, true]);
     expect(embeddedWebViewSlot.get().createController).toEqual(expect.any(Function));
     expect(log).not.toHaveBeenCalled();
   });
