@@ -3,11 +3,16 @@ import { join } from 'node:path';
 
 // The script the view injects into CRM pages, run here against a small fake
 // page: what it sends the app, and what becomes of the page's blob URLs.
+// PageScript.kt reads the same asset and calls it the same way.
+const script = readFileSync(
+  join(__dirname, '../android/src/main/assets/velmora-webview/page-script.js'),
+  'utf8',
+);
+const body = script.trim().replace(/;$/, '');
 const kotlin = readFileSync(
   join(__dirname, '../android/src/main/java/com/velmora/webview/PageScript.kt'),
   'utf8',
 );
-const body = /BODY = """([\s\S]*?)"""/.exec(kotlin)![1]!;
 const CHUNK = Number(/CHUNK_BYTES = (\d+) \* 1024/.exec(kotlin)![1]) * 1024;
 
 interface Port {

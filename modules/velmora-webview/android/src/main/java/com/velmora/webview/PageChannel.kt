@@ -1,5 +1,6 @@
 package com.velmora.webview
 
+import android.content.Context
 import android.net.Uri
 import android.webkit.WebMessage
 import android.webkit.WebMessagePort
@@ -14,7 +15,7 @@ import java.util.UUID
  * main frame of [origin], so a page of any other origin (a foreign sub-frame
  * included) never holds it. Used on the UI thread only.
  */
-internal class PageChannel(private val onMessage: (JSONObject) -> Unit) {
+internal class PageChannel(private val context: Context, private val onMessage: (JSONObject) -> Unit) {
   /** scheme://host[:port] of the CRM site; null keeps the channel shut. */
   var origin: String? = null
     set(value) {
@@ -42,7 +43,7 @@ internal class PageChannel(private val onMessage: (JSONObject) -> Unit) {
     if (nonce != null || url == null || originOf(url) != target) return
     val fresh = UUID.randomUUID().toString()
     nonce = fresh
-    webView.evaluateJavascript(PageScript.source(fresh)) {
+    webView.evaluateJavascript(PageScript.source(context, fresh)) {
       // Posted only after the script's listener exists, and only for this
       // document's injection. If the main frame has moved to another origin
       // meanwhile, the WebView drops the message.

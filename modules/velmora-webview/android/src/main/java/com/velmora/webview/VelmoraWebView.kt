@@ -73,7 +73,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
 
   // What a browser gives CRM pages and a bare WebView drops: print, the
   // downloads a page builds, the page back when the network is.
-  private val pageChannel = PageChannel { onPageMessage(it) }
+  private val pageChannel = PageChannel(context) { onPageMessage(it) }
   private val pageDownloads = PageDownloads(context, appContext, pageChannel)
   private val printer = PagePrinter()
   private val networkWatch = NetworkWatch(context) { onNetworkAvailable(emptyMap<String, Any>()) }
