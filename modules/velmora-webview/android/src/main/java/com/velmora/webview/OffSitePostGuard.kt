@@ -1,5 +1,7 @@
 package com.velmora.webview
 
+import android.os.Handler
+import android.os.Looper
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
 import java.io.ByteArrayInputStream
@@ -17,6 +19,20 @@ internal class OffSitePostGuard {
 
   @Volatile
   private var lastStopped: String? = null
+
+  private val main = Handler(Looper.getMainLooper())
+
+  /**
+   * Called on the WebView's network thread: a stopped POST is answered at
+   * once, and [onStopped] hears of it on the UI thread.
+   */
+  fun intercept(request: WebResourceRequest?, onStopped: (url: String, hasGesture: Boolean) -> Unit): WebResourceResponse? {
+    if (!stops(request)) return null
+    val url = request?.url?.toString() ?: ""
+    val hasGesture = request?.hasGesture() ?: false
+    main.post { onStopped(url, hasGesture) }
+    return noContent()
+  }
 
   /** Called off the UI thread; must answer at once. */
   fun stops(request: WebResourceRequest?): Boolean {

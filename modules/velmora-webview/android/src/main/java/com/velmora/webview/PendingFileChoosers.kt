@@ -2,6 +2,7 @@ package com.velmora.webview
 
 import android.net.Uri
 import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
 
 /**
  * File-chooser callbacks waiting for JavaScript's answer. A WebView callback
@@ -12,10 +13,29 @@ internal class PendingFileChoosers {
   private var nextId = 1
   private val pending = mutableMapOf<Int, ValueCallback<Array<Uri>>>()
 
-  fun add(callback: ValueCallback<Array<Uri>>): Int {
+  /** Until JavaScript has a file-chooser hook, requests are cancelled here. */
+  var enabled = false
+
+  /** A page's file input was tapped: [report] asks JavaScript, which answers by id. */
+  fun request(
+    callback: ValueCallback<Array<Uri>>,
+    params: WebChromeClient.FileChooserParams?,
+    report: (Map<String, Any>) -> Unit
+  ) {
+    if (!enabled || params == null) {
+      callback.onReceiveValue(null)
+      return
+    }
     val id = nextId++
     pending[id] = callback
-    return id
+    report(
+      mapOf(
+        "id" to id,
+        "captureEnabled" to params.isCaptureEnabled,
+        "acceptTypes" to (params.acceptTypes?.map { it ?: "" } ?: emptyList()),
+        "mode" to params.mode
+      )
+    )
   }
 
   /** null cancels the request; an empty array chooses nothing. */

@@ -1,7 +1,55 @@
 package com.velmora.webview
 
 import android.os.Bundle
+import android.view.ViewGroup
 import android.webkit.WebView
+import expo.modules.kotlin.views.ExpoView
+
+/**
+ * Android kills the app when a renderer death is not handled. The dead
+ * WebView can't be reused: a fresh, empty one takes its place, and
+ * JavaScript decides whether it gets the old page back ([restore]).
+ */
+internal class RendererRecovery {
+  private val savedHistory = SavedHistory()
+
+  /** A fresh WebView after a renderer death, waiting for JavaScript to restore its page. */
+  private var awaitingRestore = false
+
+  /** Loaded again when no history could be restored. */
+  var lastUrl: String? = null
+
+  /** Kept for a WebView that replaces this one after a renderer death. */
+  fun pageFinished(webView: WebView) {
+    savedHistory.save(webView)
+  }
+
+  /** Swaps a fresh WebView from [create] in for [dead] inside [host]; returns it. */
+  fun replace(host: ExpoView, dead: WebView, create: () -> WebView): WebView {
+    host.removeView(dead)
+    dead.destroy()
+    val fresh = create()
+    if (BackgroundPause.inBackground) fresh.onPause()
+    host.addView(fresh, ViewGroup.LayoutParams(MATCH, MATCH))
+    // React Native lays out only the views it created.
+    host.measureAndLayout()
+    awaitingRestore = true
+    return fresh
+  }
+
+  /** The saved history, or failing that the last page; only once, right after a replacement. */
+  fun restore(webView: WebView, history: SkippableHistory) {
+    if (!awaitingRestore) return
+    awaitingRestore = false
+    if (savedHistory.restoreInto(webView)) return
+    history.clear()
+    lastUrl?.let { webView.loadUrl(it) }
+  }
+
+  private companion object {
+    const val MATCH = ViewGroup.LayoutParams.MATCH_PARENT
+  }
+}
 
 /**
  * The back-forward list, kept so that a WebView that replaces one whose

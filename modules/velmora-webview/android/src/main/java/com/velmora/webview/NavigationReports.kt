@@ -1,0 +1,41 @@
+package com.velmora.webview
+
+/**
+ * What goes to JavaScript's link policy: every main-frame navigation, a new
+ * window's URL and each download. `hasGesture` and `isRedirect` let
+ * JavaScript tell a page that left by itself.
+ */
+internal class NavigationReports(private val dispatch: (Map<String, Any>) -> Unit) {
+  fun navigation(url: String, headers: Map<String, String>, hasGesture: Boolean, isRedirect: Boolean) {
+    report(url, headers, "navigation", hasGesture, isRedirect, null)
+  }
+
+  /** Where a new window was meant to go; the window itself is dropped. */
+  fun newWindow(url: String, hasGesture: Boolean) {
+    report(url, emptyMap(), "url", hasGesture, false, null)
+  }
+
+  fun download(url: String, details: Map<String, String>) {
+    report(url, emptyMap(), "download", null, null, details)
+  }
+
+  private fun report(
+    url: String,
+    headers: Map<String, String>,
+    kind: String,
+    hasGesture: Boolean?,
+    isRedirect: Boolean?,
+    download: Map<String, String>?
+  ) {
+    val event = mutableMapOf<String, Any>(
+      "url" to url,
+      "isMainFrame" to true,
+      "headers" to headers,
+      "kind" to kind
+    )
+    hasGesture?.let { event["hasGesture"] = it }
+    isRedirect?.let { event["isRedirect"] = it }
+    if (download != null) event["download"] = download
+    dispatch(event)
+  }
+}

@@ -1,0 +1,105 @@
+package com.velmora.webview
+
+import android.graphics.Bitmap
+import android.net.http.SslError
+import android.os.Message
+import android.webkit.ClientCertRequest
+import android.webkit.HttpAuthHandler
+import android.webkit.RenderProcessGoneDetail
+import android.webkit.SslErrorHandler
+import android.webkit.WebResourceError
+import android.webkit.WebResourceRequest
+import android.webkit.WebResourceResponse
+import android.webkit.WebView
+import android.webkit.WebViewClient
+
+/**
+ * The main WebView's client: hands each event to the part of the view it
+ * concerns. Events of a WebView that was replaced after a renderer death are
+ * ignored where they would touch the new one's state.
+ */
+internal class PageClient(
+  private val isCurrent: (WebView?) -> Boolean,
+  private val reports: NavigationReports,
+  private val postGuard: OffSitePostGuard,
+  private val history: SkippableHistory,
+  private val recovery: RendererRecovery,
+  private val channel: PageChannel,
+  private val downloads: PageDownloads,
+  private val onStarted: (url: String) -> Unit,
+  private val onError: (Map<String, Any>) -> Unit,
+  private val onRendererGone: (dead: WebView) -> Unit
+) : WebViewClient() {
+  // Not called for loadUrl, so the app's own loads never come back here.
+  override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
+    if (request == null || !request.isForMainFrame) return false
+    reports.navigation(
+      request.url.toString(),
+      request.requestHeaders ?: emptyMap(),
+      request.hasGesture(),
+      request.isRedirect
+    )
+    return true
+  }
+
+  override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? =
+    postGuard.intercept(request) { url, hasGesture -> reports.navigation(url, emptyMap(), hasGesture, false) }
+
+  override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
+    if (view != null && isCurrent(view)) history.committed(view)
+  }
+
+  override fun onPageFinished(view: WebView?, url: String?) {
+    if (view == null || !isCurrent(view)) return
+    recovery.pageFinished(view)
+    channel.offer(view, url)
+  }
+
+  // The earliest the new document can take the channel; onPageFinished
+  // covers pages that never paint.
+  override fun onPageCommitVisible(view: WebView?, url: String?) {
+    if (view != null && isCurrent(view)) channel.offer(view, url)
+  }
+
+  override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+    if (view != null && isCurrent(view)) {
+      channel.pageStarted()
+      downloads.pageStarted()
+    }
+    recovery.lastUrl = url
+    onStarted(url ?: "")
+  }
+
+  override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
+    if (request?.isForMainFrame == true && postGuard.isOwnStop(request.url?.toString())) return
+    onError(
+      mapOf(
+        "isForMainFrame" to (request?.isForMainFrame ?: false),
+        "errorCode" to (error?.errorCode ?: 0),
+        "description" to (error?.description?.toString() ?: ""),
+        "url" to (request?.url?.toString() ?: "")
+      )
+    )
+  }
+
+  override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
+    handler?.cancel()
+  }
+
+  override fun onReceivedHttpAuthRequest(view: WebView?, handler: HttpAuthHandler?, host: String?, realm: String?) {
+    handler?.cancel()
+  }
+
+  override fun onReceivedClientCertRequest(view: WebView?, request: ClientCertRequest?) {
+    request?.cancel()
+  }
+
+  override fun onFormResubmission(view: WebView?, dontResend: Message?, resend: Message?) {
+    dontResend?.sendToTarget()
+  }
+
+  override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
+    if (view != null && isCurrent(view)) onRendererGone(view)
+    return true
+  }
+}
