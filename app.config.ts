@@ -1,7 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-const { homeUrlProblem, shortLinkDomainProblem } = require('./config/settingsRules.js');
+const {
+  homeUrlProblem,
+  settingsPairProblem,
+  shortLinkDomainProblem,
+} = require('./config/settingsRules.js');
 const { brandColors } = require('./plugins/brandColors.js');
 const { withAppLinks } = require('./plugins/appLinks.js');
 const themeColors = require('./src/shell/themeColors.json');
@@ -72,6 +76,17 @@ export function deploymentConfig(
       const source =
         override !== undefined ? `${variable} (for expo.extra.${name})` : `expo.extra.${name}`;
       problems.push(`  ${source} ${problem} (got ${JSON.stringify(extra[name])})`);
+    }
+  }
+  if (problems.length === 0) {
+    const pair = settingsPairProblem(extra.homeUrl, extra.shortLinkDomain);
+    if (pair !== null) {
+      const source = (name: keyof typeof OVERRIDES) =>
+        env[OVERRIDES[name]] !== undefined ? OVERRIDES[name] : `expo.extra.${name}`;
+      problems.push(
+        `  ${source('homeUrl')}'s host ${JSON.stringify(new URL(extra.homeUrl as string).hostname)} ` +
+          `(with ${source('shortLinkDomain')}) ${pair}`,
+      );
     }
   }
   if (problems.length > 0) {

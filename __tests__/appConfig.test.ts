@@ -72,6 +72,32 @@ describe('app config settings', () => {
     expect(build({ homeUrl })).not.toThrow();
   });
 
+  // The short-link test comes first in the link rules and matches any host containing the domain.
+  it.each([
+    ['https://crm.kiwa.me/', 'wa.me'],
+    ['https://wa.me/', 'wa.me'],
+    ['https://crm.acme.example:8443/', 'acme.example'],
+  ])(
+    'refuses homeUrl %j with shortLinkDomain %j, which would send every page out',
+    (homeUrl, domain) => {
+      expect(build({ homeUrl, shortLinkDomain: domain })).toThrow(
+        `expo.extra.homeUrl's host "${new URL(homeUrl).hostname}" (with expo.extra.shortLinkDomain) contains "${domain}"`,
+      );
+    },
+  );
+
+  it('names the variable when an override makes the pair', () => {
+    const config = {
+      ...appJson.expo,
+      extra: { homeUrl: 'https://crm.kiwa.me/', shortLinkDomain: 'chat.example' },
+    };
+    expect(() =>
+      deploymentConfig(config as unknown as ExpoConfig, { VELMORA_SHORT_LINK_DOMAIN: 'wa.me' }),
+    ).toThrow(
+      /expo\.extra\.homeUrl's host "crm\.kiwa\.me" \(with VELMORA_SHORT_LINK_DOMAIN\) .*leave the app/,
+    );
+  });
+
   it('suggests nothing where the canonical form is no valid home URL either', () => {
     expect(build({ homeUrl: 'http://crm.velmora.example:80/' })).toThrow(
       'query or fragment (got "http://crm.velmora.example:80/")',
@@ -119,11 +145,11 @@ describe('app config version code and build-time overrides', () => {
   it('compiles in the overrides in place of app.json', () => {
     const extra = (env: Record<string, string>) => deploymentConfig(config, env).extra;
     expect(extra({ VELMORA_HOME_URL: 'https://staging.acme.example:8443/crm/' })).toEqual({
+      ...appJson.expo.extra,
       homeUrl: 'https://staging.acme.example:8443/crm/',
-      shortLinkDomain: 'wa.me',
     });
     expect(extra({ VELMORA_SHORT_LINK_DOMAIN: 'chat.acme.example' })).toEqual({
-      homeUrl: 'https://crm.velmora.example/',
+      ...appJson.expo.extra,
       shortLinkDomain: 'chat.acme.example',
     });
     expect(extra({})).toEqual(appJson.expo.extra);

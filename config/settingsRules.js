@@ -70,10 +70,28 @@ function shortLinkDomainProblem(value) {
   return isHostName(value) ? null : 'must be a lower-case host name such as "wa.me"';
 }
 
+/**
+ * Why homeUrl and shortLinkDomain can't go together, or null. The link rules
+ * send any URL whose host contains the short-link domain to the messenger
+ * before they look at homeUrl, so a home host containing it would send every
+ * CRM page out of the app. Both values must have passed their own rules.
+ *
+ * @param {string} homeUrl @param {string} shortLinkDomain @returns {string | null}
+ */
+function settingsPairProblem(homeUrl, shortLinkDomain) {
+  const homeHost = new URL(homeUrl).hostname;
+  if (!homeHost.includes(shortLinkDomain)) return null;
+  return (
+    `contains ${JSON.stringify(shortLinkDomain)}, the short-link domain: links whose host contains ` +
+    "it go to the messenger, so every CRM page would leave the app; use the messenger's own " +
+    "short-link host, one that is not part of the CRM site's host"
+  );
+}
+
 /** @param {string} text */
 function isHostName(text) {
   if (text.length === 0 || text.length > 253) return false;
   return text.split('.').every((label) => /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/.test(label));
 }
 
-module.exports = { homeUrlProblem, shortLinkDomainProblem };
+module.exports = { homeUrlProblem, settingsPairProblem, shortLinkDomainProblem };

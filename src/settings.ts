@@ -2,15 +2,25 @@ import Constants from 'expo-constants';
 
 /**
  * The deployment's settings, baked into the app by the build from app.json's
- * `extra`; app.config.ts has already refused bad values by then.
+ * `extra`; app.config.ts has already refused bad or missing values by then.
  */
-const extra: { homeUrl?: string; shortLinkDomain?: string } = Constants.expoConfig?.extra ?? {};
+const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
 
-/** The CRM site's https base URL; ends in "/". */
-export const homeUrl = extra.homeUrl ?? 'https://crm.velmora.example/';
+const missing = ['homeUrl', 'shortLinkDomain'].filter((name) => typeof extra[name] !== 'string');
+if (missing.length > 0) {
+  // Only a build that skipped app.config.ts gets here. Guessing a site would
+  // show some other CRM, so nothing loads and every link goes to other apps.
+  console.error(
+    `Velmora CRM: this build carries no ${missing.map((name) => `expo.extra.${name}`).join(' or ')}` +
+      ' (app.config.ts sets them from app.json); nothing loads.',
+  );
+}
+
+/** The CRM site's https base URL; ends in "/". A blank page when the build has none. */
+export const homeUrl = missing.length > 0 ? 'about:blank' : (extra.homeUrl as string);
 
 /** The messenger's click-to-chat short-link host, lower case. */
-export const shortLinkDomain = extra.shortLinkDomain ?? 'wa.me';
+export const shortLinkDomain = missing.length > 0 ? '' : (extra.shortLinkDomain as string);
 
 /** The theme's seed colour, ARGB. */
 export const seedColor = 0xff1877f2;

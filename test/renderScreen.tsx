@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { crmTheme } from '../src/shell/CrmApp';
 import { embeddedWebViewSlot } from '../src/platform/embeddedWebView';
 import { CrmWebView } from '../src/webview_screen/CrmWebView';
+import { homeUrl } from '../src/settings';
 import { FakeEmbeddedWebView } from './fakes/fakeWebView';
 
 const BOTTOM_INSET = 24;
@@ -32,8 +33,7 @@ export async function renderScreen() {
   const controller = webView.controller;
   /** Plays the web view's part: each call is one event. */
   const events = {
-    pageStarted: (url = 'https://crm.velmora.example/') =>
-      act(() => controller.hooks.onPageStarted?.(url)),
+    pageStarted: (url = homeUrl) => act(() => controller.hooks.onPageStarted?.(url)),
     progress: (value: number) => act(() => controller.hooks.onProgress?.(value)),
     loadError: (isForMainFrame: boolean) =>
       act(() =>
@@ -41,7 +41,7 @@ export async function renderScreen() {
           isForMainFrame,
           errorCode: -2,
           description: 'net::ERR_NAME_NOT_RESOLVED',
-          url: 'https://crm.velmora.example/',
+          url: homeUrl,
         }),
       ),
   };

@@ -80,23 +80,23 @@ describe('the manifest built from the app config', () => {
 
   it('gives the main activity an auto-verified https filter on the site, beside its launcher filter', () => {
     const xml = manifestFor();
+    const site = new URL(appJson.expo.extra.homeUrl);
 
     expect(xml).toContain('<intent-filter android:autoVerify="true" data-generated="true">');
     expect(xml).toContain('<action android:name="android.intent.action.VIEW"/>');
-    expect(xml).toContain(
-      '<data android:scheme="https" android:host="crm.velmora.example" android:pathPrefix="/"/>',
-    );
+    expect(xml).toContain(`<data android:scheme="https" android:host="${site.hostname}"`);
+    expect(xml).toContain(`android:pathPrefix="${decodeURI(site.pathname)}"/>`);
     expect(xml).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
     expect(xml).toContain('<category android:name="android.intent.category.DEFAULT"/>');
     expect(xml).toContain('<action android:name="android.intent.action.MAIN"/>');
   });
 
   it('follows a homeUrl given at build time', () => {
-    const xml = manifestFor('https://crm.acme.example/app/');
+    const xml = manifestFor('https://staging.crm-override.example/app/');
 
     expect(xml).toContain(
-      '<data android:scheme="https" android:host="crm.acme.example" android:pathPrefix="/app/"/>',
+      '<data android:scheme="https" android:host="staging.crm-override.example" android:pathPrefix="/app/"/>',
     );
-    expect(xml).not.toContain('crm.velmora.example');
+    expect(xml).not.toContain(new URL(appJson.expo.extra.homeUrl).hostname);
   });
 });

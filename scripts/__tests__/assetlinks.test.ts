@@ -3,6 +3,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import appJson from '../../app.json';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { main, normaliseFingerprint } = require('../assetlinks.js');
 
@@ -27,7 +29,7 @@ describe('fingerprints given as arguments', () => {
         relation: ['delegate_permission/common.handle_all_urls'],
         target: {
           namespace: 'android_app',
-          package_name: 'com.velmora.crm',
+          package_name: appJson.expo.android.package,
           sha256_cert_fingerprints: [SHA],
         },
       },

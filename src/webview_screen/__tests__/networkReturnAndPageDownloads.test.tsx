@@ -89,7 +89,7 @@ describe('downloads the page builds', () => {
   const report = { contentDisposition: '', mimeType: 'text/csv', pageUrl: `${homeUrl}invoices` };
 
   it.each([
-    ['an own blob', 'blob:https://crm.velmora.example/5c1d', report],
+    ['an own blob', `blob:${new URL(homeUrl).origin}/5c1d`, report],
     ['a data: URL on an in-app page', 'data:text/csv,a%2Cb', report],
   ])('saves %s in the app and launches nothing', async (_name, url, download) => {
     const launched: string[] = [];

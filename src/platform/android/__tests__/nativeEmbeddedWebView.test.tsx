@@ -21,6 +21,7 @@ import {
   type ChooserAnswer,
   type NativeCall,
 } from '../../../../test/fakes/fakeNativeWebView';
+import { homeUrl } from '../../../settings';
 
 jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => ({
   ...jest.requireActual('../../../../modules/velmora-webview/src/VelmoraWebViewNative'),
@@ -65,9 +66,9 @@ describe('set-up and the mount', () => {
       ['setJavaScriptEnabled', true],
       ['setBackgroundColor', 0xfff1f5f9 | 0],
       ['setFileChooserEnabled', true],
-      ['loadUrl', HOME, {}, false],
+      ['loadUrl', homeUrl, {}, false],
     ]);
-    expect(view.props.inAppPrefix).toBe(HOME);
+    expect(view.props.inAppPrefix).toBe(homeUrl);
   });
 
   it('requests after the render wait for the view to prove it exists, then go in order', async () => {

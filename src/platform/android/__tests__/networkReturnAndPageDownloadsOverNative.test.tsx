@@ -4,6 +4,7 @@ import { embeddedWebViewSlot, type NavigationRequest } from '../../embeddedWebVi
 import { createAndroidEmbeddedWebView } from '../nativeEmbeddedWebView';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
 import { native } from '../../../../test/fakes/fakeNativeWebView';
+import { homeUrl } from '../../../settings';
 
 jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => ({
   ...jest.requireActual('../../../../modules/velmora-webview/src/VelmoraWebViewNative'),
@@ -11,7 +12,7 @@ jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => 
     .FakeVelmoraWebViewNative,
 }));
 
-const HOME = 'https://crm.velmora.example/';
+const HOME = homeUrl;
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 /** The real screen over the Android service and the fake native view, mounted natively. */
@@ -57,7 +58,7 @@ describe('downloads the page builds, over the native view', () => {
   const details = { userAgent: 'Mozilla/5.0 wv', contentDisposition: '', mimeType: 'text/csv' };
 
   it.each([
-    ['an own blob', `blob:https://crm.velmora.example/3f2a`, `${HOME}invoices/7`],
+    ['an own blob', `blob:${new URL(HOME).origin}/3f2a`, `${HOME}invoices/7`],
     ['a data: URL on an in-app page', 'data:text/csv,a%2Cb', `${HOME}invoices/7`],
   ])('saves %s through the view and launches nothing', async (_, url, pageUrl) => {
     const view = await renderApp();
