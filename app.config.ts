@@ -8,6 +8,7 @@ const {
 } = require('./config/settingsRules.js');
 const { brandColors } = require('./plugins/brandColors.js');
 const { withAppLinks } = require('./plugins/appLinks.js');
+const { withStartUpPreload } = require('./plugins/withStartUpPreload.js');
 const themeColors = require('./src/shell/themeColors.json');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -110,6 +111,16 @@ export function deploymentConfig(
   } as ExpoConfig;
 }
 
-// The App Links filter follows the final homeUrl, overrides included.
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withAppLinks(deploymentConfig(config, process.env));
+/**
+ * Shown where the page draws nothing, ARGB. It travels in `extra` so that the
+ * JavaScript's set-up and the native start-up load read the one value.
+ */
+export const WEB_VIEW_BACKGROUND_COLOR = 0xfff1f5f9;
+
+// The App Links filter and the start-up load's manifest values follow the
+// final homeUrl, overrides included.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const deployment = deploymentConfig(config, process.env);
+  const extra = { ...deployment.extra, webViewBackgroundColor: WEB_VIEW_BACKGROUND_COLOR };
+  return withStartUpPreload(withAppLinks({ ...deployment, extra }));
+};

@@ -25,5 +25,10 @@ export const shortLinkDomain = missing.length > 0 ? '' : (extra.shortLinkDomain 
 /** The theme's seed colour, ARGB. */
 export const seedColor = 0xff1877f2;
 
-/** Shown where the page draws nothing, ARGB. */
-export const webViewBackgroundColor = 0xfff1f5f9;
+const background: unknown = Constants.expoConfig?.extra?.webViewBackgroundColor;
+
+/**
+ * Shown where the page draws nothing, ARGB; app.config.ts puts it in `extra`,
+ * where the native start-up load reads it too.
+ */
+export const webViewBackgroundColor = typeof background === 'number' ? background : 0xfff1f5f9;
