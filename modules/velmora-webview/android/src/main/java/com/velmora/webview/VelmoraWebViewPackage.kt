@@ -1,6 +1,8 @@
 package com.velmora.webview
 
+import android.app.Application
 import android.content.Context
+import expo.modules.core.interfaces.ApplicationLifecycleListener
 import expo.modules.core.interfaces.Package
 import expo.modules.core.interfaces.ReactActivityLifecycleListener
 
@@ -9,4 +11,14 @@ import expo.modules.core.interfaces.ReactActivityLifecycleListener
 class VelmoraWebViewPackage : Package {
   override fun createReactActivityLifecycleListeners(activityContext: Context?): List<ReactActivityLifecycleListener> =
     listOf(WebViewWarmUp)
+
+  override fun createApplicationLifecycleListeners(context: Context?): List<ApplicationLifecycleListener> =
+    listOf(SavedStateRegistration)
+}
+
+/** The web view's history goes into every saved state of the activity. */
+private object SavedStateRegistration : ApplicationLifecycleListener {
+  override fun onCreate(application: Application?) {
+    application?.registerActivityLifecycleCallbacks(SavedWebViewState.callbacks)
+  }
 }

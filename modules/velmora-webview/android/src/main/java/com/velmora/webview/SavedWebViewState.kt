@@ -1,0 +1,109 @@
+package com.velmora.webview
+
+import android.app.Activity
+import android.app.Application
+import android.content.Context
+import android.os.Bundle
+import android.webkit.WebView
+import java.lang.ref.WeakReference
+
+/**
+ * The web view's back-forward list in the activity's saved state, so that
+ * when Android returns the task (a recreation, or a start after the process
+ * was killed in the background) the pages come back. Only saves and hands
+ * back: JavaScript decides whether the saved page may load.
+ */
+object SavedWebViewState {
+  private const val KEY = "com.velmora.webview.savedState"
+  private const val HISTORY = "history"
+  private const val URL = "url"
+  private const val INSTALLED_AT = "installedAt"
+
+  /** The screen's WebView, whose history goes into the saved state. */
+  private var live: WeakReference<WebView>? = null
+
+  /** The saved history handed back to this activity, until a view takes it. */
+  private var pending: Bundle? = null
+
+  // Written on the UI thread in onCreate, read from the JavaScript thread.
+  @Volatile private var returning = false
+  @Volatile private var pendingUrl: String? = null
+
+  /**
+   * Called by MainActivity before super.onCreate, which is given null (see
+   * plugins/withActivityRestore.js). A non-null state means Android is
+   * returning the task rather than starting it afresh.
+   */
+  @JvmStatic
+  fun handBack(activity: Activity, savedInstanceState: Bundle?) {
+    returning = savedInstanceState != null
+    val saved = try {
+      savedInstanceState?.getBundle(KEY)
+    } catch (e: RuntimeException) {
+      // A state this build can't read is no state.
+      null
+    }
+    // Another install's history may not fit this version's site or rules.
+    pending = saved?.takeIf { it.getLong(INSTALLED_AT) == installedAt(activity) }
+    pendingUrl = pending?.getString(URL)
+  }
+
+  /** null on a fresh start; else the saved history's current page, null when none can be used. */
+  fun handedBackPage(): Map<String, Any?>? = if (returning) mapOf("url" to pendingUrl) else null
+
+  fun track(webView: WebView) {
+    live = WeakReference(webView)
+  }
+
+  fun untrack(webView: WebView) {
+    if (live?.get() === webView) live = null
+  }
+
+  /**
+   * Puts the handed-back history into a fresh WebView, which then loads its
+   * current page itself. False when there is none or the WebView refuses it
+   * (another WebView version, say); it is taken either way.
+   */
+  fun restoreInto(webView: WebView): Boolean {
+    val history = pending?.getBundle(HISTORY) ?: return false
+    pending = null
+    return try {
+      webView.restoreState(history) != null
+    } catch (e: RuntimeException) {
+      false
+    }
+  }
+
+  private fun save(activity: Activity, outState: Bundle) {
+    val webView = live?.get() ?: return
+    val history = Bundle()
+    // Entries' URLs, titles and scroll positions; no page content.
+    val list = webView.saveState(history) ?: return
+    val url = list.currentItem?.url ?: return
+    val state = Bundle()
+    state.putBundle(HISTORY, history)
+    state.putString(URL, url)
+    state.putLong(INSTALLED_AT, installedAt(activity))
+    outState.putBundle(KEY, state)
+  }
+
+  // An update ends the process, so one read per process is enough.
+  private var installTime: Long? = null
+
+  private fun installedAt(context: Context): Long = installTime ?: try {
+    context.packageManager.getPackageInfo(context.packageName, 0).lastUpdateTime
+  } catch (e: Exception) {
+    0L
+  }.also { installTime = it }
+
+  /** Registered for the whole process from the package; only saving needs a callback. */
+  val callbacks: Application.ActivityLifecycleCallbacks = object : Application.ActivityLifecycleCallbacks {
+    override fun onActivitySaveInstanceState(activity: Activity, outState: Bundle) = save(activity, outState)
+    override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) {}
+    override fun onActivityStarted(activity: Activity) {}
+    override fun onActivityResumed(activity: Activity) {}
+    override fun onActivityPaused(activity: Activity) {}
+    override fun onActivityStopped(activity: Activity) {}
+    override fun onActivityDestroyed(activity: Activity) {}
+  }
+}

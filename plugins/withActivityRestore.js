@@ -1,0 +1,54 @@
+// The page survives what recreates the activity.
+// - A change of the phone's language or layout direction no longer recreates
+//   it: the app ships English resources only (withEnglishResourcesOnly), so
+//   there is nothing to reload. fontScale and density stay out: React Native's
+//   text would not lay itself out again, so those still recreate it.
+// - Whatever still recreates it (those, "Don't keep activities", the process
+//   killed in the background) gets the web view's history back from the
+//   saved state. The template's MainActivity passes null to super.onCreate, so
+//   Android's saved state never reaches a lifecycle callback before Android 10;
+//   one line hands it to the web view module first.
+const { AndroidConfig, withAndroidManifest, withMainActivity } = require('expo/config-plugins');
+
+const ADDED_CHANGES = ['locale', 'layoutDirection'];
+const HAND_BACK = 'com.velmora.webview.SavedWebViewState.handBack(this, savedInstanceState)';
+
+/** @param {AndroidConfig.Manifest.AndroidManifest} manifest */
+function keepActivityOnLocaleChange(manifest) {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const current = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
+  const missing = ADDED_CHANGES.filter((change) => !current.includes(change));
+  activity.$['android:configChanges'] = [...current, ...missing].join('|');
+  return manifest;
+}
+
+/** @param {string} source MainActivity.kt @returns {string} */
+function handSavedStateToWebView(source) {
+  if (source.includes(HAND_BACK)) return source;
+  const superCall = /^([ \t]*)super\.onCreate\((?:null|savedInstanceState)\)/m;
+  if (!superCall.test(source)) {
+    throw new Error(
+      'withActivityRestore: no super.onCreate(…) in MainActivity.kt; the saved page would be lost',
+    );
+  }
+  return source.replace(superCall, (call, indent) => `${indent}${HAND_BACK}\n${call}`);
+}
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withActivityRestore = (config) => {
+  config = withAndroidManifest(config, (mod) => {
+    mod.modResults = keepActivityOnLocaleChange(mod.modResults);
+    return mod;
+  });
+  return withMainActivity(config, (mod) => {
+    if (mod.modResults.language !== 'kt') {
+      throw new Error('withActivityRestore: expected a Kotlin MainActivity');
+    }
+    mod.modResults.contents = handSavedStateToWebView(mod.modResults.contents);
+    return mod;
+  });
+};
+
+module.exports = withActivityRestore;
+module.exports.keepActivityOnLocaleChange = keepActivityOnLocaleChange;
+module.exports.handSavedStateToWebView = handSavedStateToWebView;
