@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { Profiler } from 'react';
+import { Profiler, StrictMode, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,22 +15,34 @@ export const metrics = {
   insets: { top: 32, left: 0, right: 0, bottom: BOTTOM_INSET },
 };
 
+export interface ScreenOptions {
+  /** Under StrictMode the screen is constructed twice; `controller` is the kept one's. */
+  strictMode?: boolean;
+  /** The service to render over; a fresh fake by default. */
+  webView?: FakeEmbeddedWebView;
+}
+
 /** Renders the screen over a fake web view; `commits` counts the screen's renders. */
-export async function renderScreen() {
-  const webView = new FakeEmbeddedWebView();
+export async function renderScreen({
+  strictMode = false,
+  webView = new FakeEmbeddedWebView(),
+}: ScreenOptions = {}) {
   embeddedWebViewSlot.clear();
   embeddedWebViewSlot.store(webView);
   const counter = { commits: 0 };
+  const Mode = strictMode ? StrictMode : ({ children }: { children: ReactNode }) => children;
   const screen = await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={crmTheme}>
-        <Profiler id="screen" onRender={() => (counter.commits += 1)}>
-          <CrmWebView />
-        </Profiler>
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <Mode>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={crmTheme}>
+          <Profiler id="screen" onRender={() => (counter.commits += 1)}>
+            <CrmWebView />
+          </Profiler>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </Mode>,
   );
-  const controller = webView.controller;
+  const controller = strictMode ? webView.controllers.at(-1)! : webView.controller;
   /** Plays the web view's part: each call is one event. */
   const events = {
     pageStarted: (url = homeUrl) => act(() => controller.hooks.onPageStarted?.(url)),

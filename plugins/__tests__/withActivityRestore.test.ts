@@ -22,7 +22,10 @@ function manifestWith(configChanges: string | undefined) {
     ],
   };
   return {
-    manifest: { $: {}, application: [{ $: { 'android:name': '.MainApplication' }, activity: [activity] }] },
+    manifest: {
+      $: {},
+      application: [{ $: { 'android:name': '.MainApplication' }, activity: [activity] }],
+    },
   };
 }
 
@@ -33,17 +36,20 @@ describe("the activity's configChanges", () => {
     ['the template', TEMPLATE_CHANGES, `${TEMPLATE_CHANGES}|locale|layoutDirection`],
     ['none yet', undefined, 'locale|layoutDirection'],
     ['one already there', 'orientation|locale', 'orientation|locale|layoutDirection'],
-  ])('%s: locale and layoutDirection added once, fontScale and density left out', (_, given, expected) => {
-    const manifest = manifestWith(given);
+  ])(
+    '%s: locale and layoutDirection added once, fontScale and density left out',
+    (_, given, expected) => {
+      const manifest = manifestWith(given);
 
-    keepActivityOnLocaleChange(manifest as unknown as Manifest);
-    keepActivityOnLocaleChange(manifest as unknown as Manifest);
+      keepActivityOnLocaleChange(manifest as unknown as Manifest);
+      keepActivityOnLocaleChange(manifest as unknown as Manifest);
 
-    const changes = manifest.manifest.application[0]!.activity[0]!.$['android:configChanges'];
-    expect(changes).toBe(expected);
-    expect(changes?.split('|')).not.toEqual(expect.arrayContaining(['fontScale']));
-    expect(changes?.split('|')).not.toEqual(expect.arrayContaining(['density']));
-  });
+      const changes = manifest.manifest.application[0]!.activity[0]!.$['android:configChanges'];
+      expect(changes).toBe(expected);
+      expect(changes?.split('|')).not.toEqual(expect.arrayContaining(['fontScale']));
+      expect(changes?.split('|')).not.toEqual(expect.arrayContaining(['density']));
+    },
+  );
 });
 
 describe('MainActivity hands its saved state to the web view', () => {

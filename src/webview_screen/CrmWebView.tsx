@@ -17,6 +17,7 @@ import { parseUriReference } from '../uri/uriReference';
 import { homeUrl, shortLinkDomain, webViewBackgroundColor } from '../settings';
 import { BackGestureGuard, reportUncaught } from './BackGestureGuard';
 import { pickFiles } from './fileChooser';
+import { decideFirstPage, type FirstPage } from './firstPage';
 import { decideRequest, openExternally } from './linkPolicy';
 import { OfflinePanel } from './OfflinePanel';
 
@@ -50,6 +51,9 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   /** The one web view controller, for the screen's whole life. */
   readonly _web: WebViewController;
 
+  /** What set-up loaded first, and the start link to launch once mounted. */
+  private readonly _firstPage: FirstPage;
+
   private readonly WebViewWidget: ComponentType<WebViewWidgetProps>;
 
   constructor(props: object) {
@@ -67,7 +71,13 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
         onWebResourceError: this._handleLoadError,
       }),
     );
-    unobserved(web.loadRequest(this._firstPage(), { method: 'GET', headers: {} }));
+    // Only decided here: the constructor runs in the render phase, twice
+    // under StrictMode, so anything launched waits for the mount.
+    this._firstPage = decideFirstPage(
+      { startLink: incomingLinks()?.startLink() ?? null },
+      { homeUrl, shortLinkDomain },
+    );
+    unobserved(web.loadRequest(this._firstPage.url, { method: 'GET', headers: {} }));
     this._web = web;
     this.WebViewWidget = webView.WebViewWidget;
     unobserved(web.setOnShowFileSelector(this._pickFiles));
@@ -101,18 +111,24 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
 
   _openExternally = (url: string): Promise<boolean> => openExternally(url);
 
-  // For the screen's whole life, like the web view's own hooks.
+  private _startLinkLaunched = false;
+  private _unsubscribeLinks: (() => void) | undefined;
+
+  // StrictMode mounts the same screen twice, and a recreated activity mounts
+  // a new one with JavaScript still running: each mount subscribes once, and
+  // the start link is launched once.
   override componentDidMount(): void {
-    incomingLinks()?.subscribe(this._handleIncomingLink);
+    this._unsubscribeLinks = incomingLinks()?.subscribe(this._handleIncomingLink);
+    const first = this._firstPage;
+    if (first.kind === 'home' && first.launch !== null && !this._startLinkLaunched) {
+      this._startLinkLaunched = true;
+      void this._openExternally(first.launch);
+    }
   }
 
-  /**
-   * The link that started the app opens in place of homeUrl when the link
-   * rules keep it inside; one they send out is launched, and homeUrl loads.
-   */
-  private _firstPage(): string {
-    const link = incomingLinks()?.startLink();
-    return (typeof link === 'string' ? this._pageForLink(link) : null) ?? homeUrl;
+  override componentWillUnmount(): void {
+    this._unsubscribeLinks?.();
+    this._unsubscribeLinks = undefined;
   }
 
   /** A link from another app while this one runs: decided like any navigation. */

@@ -4,6 +4,7 @@ import { embeddedWebViewSlot } from '../../platform/embeddedWebView';
 import { incomingLinksSlot } from '../../platform/incomingLinks';
 import { urlLauncherSlot, type UrlLauncher } from '../../platform/urlLauncher';
 import { homeUrl } from '../../settings';
+import type { FakeWebViewController } from '../../../test/fakes/fakeWebView';
 import { renderScreen } from '../../../test/renderScreen';
 
 /** A URL launcher and an incoming-link source that a test plays. */
@@ -116,5 +117,50 @@ describe('a link that arrives while the app runs', () => {
     await events.pageStarted(RECORD);
 
     expect(screen.queryByText('No internet connection')).toBeNull();
+  });
+});
+
+// A recreated activity mounts a new screen with JavaScript still running, and
+// StrictMode mounts one twice: neither may launch or load a link twice.
+describe('the screen mounted again', () => {
+  const loadsOf = (controllers: readonly FakeWebViewController[], url: string) =>
+    controllers.flatMap((controller) =>
+      controller.calls.filter((call) => call.op === 'loadRequest' && call.url === url),
+    );
+
+  it('renders, unmounts and renders again: an arriving link loads or launches once, in the new screen', async () => {
+    const links = fakeLauncher(() => null);
+    const first = await renderScreen();
+    await first.screen.unmount();
+    const second = await renderScreen();
+
+    await links.arrive(RECORD);
+    await links.arrive(EXPORT);
+
+    expect(loadsOf([first.controller], RECORD)).toEqual([]);
+    expect(loadsOf([second.controller], RECORD)).toHaveLength(1);
+    expect(links.launched()).toEqual([EXPORT]);
+  });
+
+  it('under StrictMode: a start link sent out launches once, and an arriving link once', async () => {
+    const links = fakeLauncher(() => EXPORT);
+    const { webView } = await renderScreen({ strictMode: true });
+    expect(links.launched()).toEqual([EXPORT]);
+
+    await links.arrive(RECORD);
+    await links.arrive('tel:+15551234567');
+
+    expect(loadsOf(webView.controllers, RECORD)).toHaveLength(1);
+    expect(links.launched()).toEqual([EXPORT, 'tel:+15551234567']);
+  });
+
+  it('under StrictMode: a start link kept inside is the first load of the kept screen, launching nothing', async () => {
+    const links = fakeLauncher(() => RECORD);
+    const { controller } = await renderScreen({ strictMode: true });
+
+    expect(controller.calls.filter((call) => call.op === 'loadRequest')).toEqual([
+      { op: 'loadRequest', url: RECORD, params: GET },
+    ]);
+    expect(links.launched()).toEqual([]);
   });
 });
