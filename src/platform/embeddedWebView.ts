@@ -94,6 +94,42 @@ export interface WebViewController {
   saveDownload(request: NavigationRequest): Promise<void>;
   /** The hook is called each time the device can reach the internet again. */
   setOnNetworkAvailable(hook: () => void): Promise<void>;
+  /**
+   * The hook is called each time the page's renderer dies. The web view is
+   * then empty, with no history, until `restorePage`.
+   */
+  setOnRendererGone(hook: () => void): Promise<void>;
+  /**
+   * After a renderer death: the page that was on screen back, with its
+   * history where the web view had saved it. Does nothing unless a renderer
+   * death is waiting for it (a later load ends the wait).
+   */
+  restorePage(): Promise<void>;
+}
+
+/** How the platform reported a navigation that the hook allowed. */
+export interface AllowedNavigation {
+  url: string;
+  kind: NavigationKind;
+  /** Whether a user's tap started it; absent when the platform doesn't say. */
+  hasGesture?: boolean;
+  /** A server redirect of a load already under way; absent when the platform doesn't say. */
+  isRedirect?: boolean;
+}
+
+/** What the web view loads for an allowed navigation. */
+export interface AllowedLoad {
+  url: string;
+  /** Back steps over the page on screen from now on. */
+  leavesCurrentSkippable: boolean;
+}
+
+/** Fixed for a controller's life. */
+export interface ControllerOptions {
+  /** The site's own pages: main-frame form POSTs to URLs outside it are stopped and reported. */
+  inAppPrefix: string;
+  /** What an allowed navigation loads; null loads nothing. */
+  allowedLoad(navigation: AllowedNavigation): AllowedLoad | null;
 }
 
 export interface WebViewWidgetProps {
@@ -102,7 +138,7 @@ export interface WebViewWidgetProps {
 }
 
 export interface EmbeddedWebView {
-  createController(): WebViewController;
+  createController(options: ControllerOptions): WebViewController;
   /**
    * Shows a controller's web view. It renders only when its props change, so
    * the screen's frequent re-renders never reach the native view.

@@ -15,17 +15,22 @@ import {
 import { incomingLinksSlot, type IncomingLinks } from '../platform/incomingLinks';
 import { parseUriReference } from '../uri/uriReference';
 import { homeUrl, shortLinkDomain, webViewBackgroundColor } from '../settings';
+import { allowedLoad } from './allowedLoad';
 import { BackGestureGuard, reportUncaught } from './BackGestureGuard';
+import { CrashPanel } from './CrashPanel';
 import { pickFiles } from './fileChooser';
 import { decideFirstPage, type FirstPage } from './firstPage';
 import { decideRequest, openExternally } from './linkPolicy';
 import { OfflinePanel } from './OfflinePanel';
+import { decideRecovery } from './rendererRecovery';
 
 interface ScreenState {
   /** The last load progress the web view reported, 0–100. */
   _progress: number;
   /** From a failed main-frame load until the next page start. */
   _hasError: boolean;
+  /** From a renderer death the screen did not recover from by itself until the next page start. */
+  _crashed: boolean;
 }
 
 /** Set-up's requests are issued and never looked at again. */
@@ -46,7 +51,7 @@ function incomingLinks(): IncomingLinks | undefined {
  * even when its value hasn't changed.
  */
 export class _CrmWebViewState extends Component<object, ScreenState> {
-  override state: ScreenState = { _progress: 0, _hasError: false };
+  override state: ScreenState = { _progress: 0, _hasError: false, _crashed: false };
 
   /** The one web view controller, for the screen's whole life. */
   readonly _web: WebViewController;
@@ -60,7 +65,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     super(props);
     // Set-up issues everything in order and waits for none of it.
     const webView = embeddedWebViewSlot.get();
-    const web = webView.createController();
+    const web = webView.createController({ inAppPrefix: homeUrl, allowedLoad });
     unobserved(web.setJavaScriptMode('unrestricted'));
     unobserved(web.setBackgroundColor(webViewBackgroundColor));
     unobserved(
@@ -82,11 +87,12 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     this.WebViewWidget = webView.WebViewWidget;
     unobserved(web.setOnShowFileSelector(this._pickFiles));
     unobserved(web.setOnNetworkAvailable(this._handleNetworkAvailable));
+    unobserved(web.setOnRendererGone(this._handleRendererGone));
   }
 
   _handlePageStarted = (_url: string): void => {
     this._reloadingForNetwork = false;
-    this.setState({ _hasError: false });
+    this.setState({ _hasError: false, _crashed: false });
   };
 
   _handleProgress = (progress: number): void => {
@@ -175,7 +181,8 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
    * is waited for before another return counts.
    */
   _handleNetworkAvailable = (): void => {
-    if (!this.state._hasError || this._reloadingForNetwork) return;
+    // A crashed page is not a network problem: its panel waits for the user.
+    if (this.state._crashed || !this.state._hasError || this._reloadingForNetwork) return;
     this._reloadingForNetwork = true;
     this._retry();
   };
@@ -184,11 +191,28 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     this._web.reload().catch(reportUncaught);
   };
 
+  /** When the screen last brought a crashed page back. */
+  private _lastRecoveryAt: number | undefined;
+
+  /** The page's renderer died: the page comes back by itself, or the crash panel asks the user. */
+  _handleRendererGone = (): void => {
+    if (decideRecovery(this._lastRecoveryAt, Date.now()) === 'restore') {
+      this._restore();
+      return;
+    }
+    this.setState({ _crashed: true });
+  };
+
+  private _restore = (): void => {
+    this._lastRecoveryAt = Date.now();
+    this._web.restorePage().catch(reportUncaught);
+  };
+
   override render() {
-    const { _progress, _hasError } = this.state;
+    const { _progress, _hasError, _crashed } = this.state;
     const { WebViewWidget } = this;
-    // Under the panel the page is out of sight, so TalkBack must not read it either.
-    const covered = _hasError ? 'no-hide-descendants' : 'auto';
+    // Under a panel the page is out of sight, so TalkBack must not read it either.
+    const covered = _hasError || _crashed ? 'no-hide-descendants' : 'auto';
     return (
       <BackGestureGuard onPopInvoked={this._handlePopRequest}>
         {/* The native view keeps the page clear of the keyboard itself, frame by frame. */}
@@ -202,7 +226,11 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
                 <ProgressBar progress={_progress / 100} accessibilityLabel="Loading page" />
               </View>
             )}
-            {_hasError && <OfflinePanel onRetry={this._retry} />}
+            {_crashed ? (
+              <CrashPanel onRetry={this._restore} />
+            ) : (
+              _hasError && <OfflinePanel onRetry={this._retry} />
+            )}
           </View>
         </SafeAreaView>
       </BackGestureGuard>

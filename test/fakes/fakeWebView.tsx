@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import {
   requireScheme,
+  type ControllerOptions,
   type DownloadReport,
   type EmbeddedWebView,
   type FileSelectorHook,
@@ -23,7 +24,9 @@ export type FakeCall =
   | { op: 'canGoBack' }
   | { op: 'goBack' }
   | { op: 'saveDownload'; url: string; download: DownloadReport | undefined }
-  | { op: 'setOnNetworkAvailable' };
+  | { op: 'setOnNetworkAvailable' }
+  | { op: 'setOnRendererGone' }
+  | { op: 'restorePage' };
 
 interface Deferred<T> {
   resolve(value: T): void;
@@ -33,9 +36,13 @@ interface Deferred<T> {
 /** A controller that records what it was asked and lets a test play the web view's part. */
 export class FakeWebViewController implements WebViewController {
   readonly calls: FakeCall[] = [];
+
+  constructor(readonly options: ControllerOptions) {}
+
   hooks: PageEventHooks = {};
   fileSelector: FileSelectorHook | undefined;
   networkHook: (() => void) | undefined;
+  rendererGoneHook: (() => void) | undefined;
   /** Each pending "can go back" question, oldest first. */
   readonly canGoBackQuestions: Deferred<boolean>[] = [];
 
@@ -85,6 +92,15 @@ export class FakeWebViewController implements WebViewController {
     this.networkHook = hook;
     return Promise.resolve();
   }
+  setOnRendererGone(hook: () => void) {
+    this.calls.push({ op: 'setOnRendererGone' });
+    this.rendererGoneHook = hook;
+    return Promise.resolve();
+  }
+  restorePage() {
+    this.calls.push({ op: 'restorePage' });
+    return Promise.resolve();
+  }
 
   ops(): string[] {
     return this.calls.map((call) => call.op);
@@ -98,8 +114,8 @@ export class FakeEmbeddedWebView implements EmbeddedWebView {
   /** Controller calls made by the time the widget first rendered. */
   callsAtFirstRender: number | undefined;
 
-  createController(): FakeWebViewController {
-    const controller = new FakeWebViewController();
+  createController(options: ControllerOptions): FakeWebViewController {
+    const controller = new FakeWebViewController(options);
     this.controllers.push(controller);
     return controller;
   }

@@ -1,3 +1,9 @@
+// The Android web view service: it adapts the local module's native view to
+// the screen's controller. It holds the mount/ready queue (the view's
+// functions can be called only once it exists natively), turns the view's
+// events into the screen's hooks, bridges file-chooser requests, and renders
+// the widget. What to do with an event is decided by the screen.
+
 import { memo } from 'react';
 
 import {
@@ -14,9 +20,9 @@ import {
   type VelmoraWebViewMountProps,
   type VelmoraWebViewProps,
 } from '../../../modules/velmora-webview/src';
-import { homeUrl } from '../../settings';
 import {
   requireScheme,
+  type ControllerOptions,
   type EmbeddedWebView,
   type FileSelectorHook,
   type JavaScriptMode,
@@ -28,7 +34,6 @@ import {
   type WebViewController,
   type WebViewWidgetProps,
 } from '../embeddedWebView';
-import { parseUriReference } from '../../uri/uriReference';
 
 type Operation<T> = (view: VelmoraWebViewHandle) => Promise<T>;
 
@@ -37,12 +42,6 @@ const UPLOAD_MODES: Readonly<Partial<Record<number, UploadMode>>> = {
   [FILE_CHOOSER_MODE.openMultiple]: 'multiple',
   [FILE_CHOOSER_MODE.save]: 'save',
 };
-
-/** A second renderer death this soon after a recovery is not recovered from by itself. */
-export const CRASH_RECOVERY_WINDOW_MS = 30_000;
-
-/** What the error hook is given when the renderer died again too soon. */
-const RENDERER_GONE = { errorCode: -1, description: 'renderer gone' } as const;
 
 function ignore(): void {}
 
@@ -122,16 +121,6 @@ type NativeHandlers = Required<
   >
 >;
 
-/**
- * A page that leaves by itself (a script redirect, a meta refresh, a timer)
- * would trap the back gesture: back would land on it and it would leave again.
- * Server redirects never commit the page they leave, so they leave nothing.
- */
-function leavesSkippable(event: NavigationRequestEvent): boolean {
-  if (event.kind === 'download') return false;
-  return event.hasGesture === false && event.isRedirect !== true;
-}
-
 class AndroidWebViewController implements WebViewController {
   private view: VelmoraWebViewHandle | null = null;
   /** An event from the current view has proved that its functions can be called. */
@@ -144,10 +133,13 @@ class AndroidWebViewController implements WebViewController {
   private hooks: PageEventHooks = {};
   private fileSelector: FileSelectorHook | undefined;
   private networkHook: (() => void) | undefined;
-  private lastRecoveryAt: number | undefined;
-  private restorePending = false;
+  private rendererGoneHook: (() => void) | undefined;
 
-  readonly mountProps: VelmoraWebViewMountProps = { inAppPrefix: homeUrl };
+  readonly mountProps: VelmoraWebViewMountProps;
+
+  constructor(private readonly options: ControllerOptions) {
+    this.mountProps = { inAppPrefix: options.inAppPrefix };
+  }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
     const enabled = mode === 'unrestricted';
@@ -191,8 +183,6 @@ class AndroidWebViewController implements WebViewController {
   }
 
   reload(): Promise<void> {
-    // After a renderer death the fresh WebView has nothing to reload.
-    if (this.restorePending) return this.restore();
     return this.run((view) => view.reload());
   }
 
@@ -213,6 +203,15 @@ class AndroidWebViewController implements WebViewController {
   setOnNetworkAvailable(hook: () => void): Promise<void> {
     this.networkHook = hook;
     return Promise.resolve();
+  }
+
+  setOnRendererGone(hook: () => void): Promise<void> {
+    this.rendererGoneHook = hook;
+    return Promise.resolve();
+  }
+
+  restorePage(): Promise<void> {
+    return this.run((view) => view.restorePage());
   }
 
   /** The widget's ref. Its functions are called only once the view has proved it is ready. */
@@ -250,9 +249,9 @@ class AndroidWebViewController implements WebViewController {
       this.markReady();
       this.answerFileChooser(nativeEvent);
     },
-    onRenderProcessGone: ({ nativeEvent }: NativeEvent<RenderProcessGoneEvent>) => {
+    onRenderProcessGone: (_event: NativeEvent<RenderProcessGoneEvent>) => {
       this.markReady();
-      this.recoverFromRendererDeath(nativeEvent.url);
+      this.rendererGoneHook?.();
     },
     onNetworkAvailable: () => {
       this.markReady();
@@ -290,23 +289,6 @@ class AndroidWebViewController implements WebViewController {
     });
   }
 
-  // A page that kills its renderer while loading would otherwise reload forever.
-  private recoverFromRendererDeath(url: string): void {
-    const last = this.lastRecoveryAt;
-    if (last !== undefined && Date.now() - last < CRASH_RECOVERY_WINDOW_MS) {
-      this.restorePending = true;
-      this.hooks.onWebResourceError?.({ ...RENDERER_GONE, url, isForMainFrame: true });
-      return;
-    }
-    this.restore().catch(ignore);
-  }
-
-  private restore(): Promise<void> {
-    this.restorePending = false;
-    this.lastRecoveryAt = Date.now();
-    return this.run((view) => view.restorePage());
-  }
-
   // The WebView has already cancelled this navigation: it happens only if
   // the hook allows it and we ask for it, so nothing can fail open.
   private decideNavigation(event: NavigationRequestEvent): void {
@@ -330,15 +312,14 @@ class AndroidWebViewController implements WebViewController {
       return;
     }
     if (verdict !== 'allow') return;
-    // What loads is the URL as the policy read it, written back: a character
-    // the WebView would read differently (a backslash, say) stays escaped.
-    let url: string;
-    try {
-      url = parseUriReference(event.url).text;
-      requireScheme(url);
-    } catch {
-      return;
-    }
+    const load = this.options.allowedLoad({
+      url: event.url,
+      kind: event.kind,
+      hasGesture: event.hasGesture,
+      isRedirect: event.isRedirect,
+    });
+    if (load === null) return;
+    const { url, leavesCurrentSkippable } = load;
     if (event.kind === 'download') {
       if (!DOWNLOADABLE.test(url)) return;
       const { userAgent = '', contentDisposition = '', mimeType = '' } = event.download ?? {};
@@ -346,8 +327,7 @@ class AndroidWebViewController implements WebViewController {
       this.run((view) => view.download(url, userAgent, fileName, mimeType)).catch(ignore);
       return;
     }
-    const skippable = leavesSkippable(event);
-    this.run((view) => view.loadUrl(url, headers, skippable)).catch(ignore);
+    this.run((view) => view.loadUrl(url, headers, leavesCurrentSkippable)).catch(ignore);
   }
 
   private answerFileChooser(event: FileChooserRequestEvent): void {
@@ -392,7 +372,7 @@ const WebViewWidget = memo(NativeWebViewWidget);
 /** The Android web view service, over the local native module. */
 export function createAndroidEmbeddedWebView(): EmbeddedWebView {
   return {
-    createController: () => new AndroidWebViewController(),
+    createController: (options) => new AndroidWebViewController(options),
     WebViewWidget,
   };
 }

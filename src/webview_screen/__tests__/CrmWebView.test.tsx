@@ -53,7 +53,9 @@ describe('set-up', () => {
       { op: 'loadRequest', url: homeUrl, params: { method: 'GET', headers: {} } },
       { op: 'setOnShowFileSelector' },
       { op: 'setOnNetworkAvailable' },
+      { op: 'setOnRendererGone' },
     ]);
+    expect(controller.options.inAppPrefix).toBe(homeUrl);
     expect(webView.callsAtFirstRender).toBe(controller.calls.length);
     expect(webView.controllers).toHaveLength(1);
   });
@@ -196,6 +198,34 @@ describe('offline panel', () => {
     await events.pageStarted();
     expect(rendered.queryByRole('progressbar')).not.toBeNull();
     expect(rendered.queryByTestId('web-view')).not.toBeNull();
+  });
+});
+
+describe('crash panel', () => {
+  it('shows its own texts over the page, restores on "Try again" and goes at the next page start', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    const { controller, events } = await renderScreen();
+    const gone = () => act(() => controller.rendererGoneHook?.());
+    await events.progress(40);
+    await gone();
+    await gone();
+
+    const panel = rendered.getByTestId('crash-panel');
+    expect(panel).toContainElement(
+      rendered.getByRole('header', { name: 'This page stopped working' }),
+    );
+    expect(visible().panel).toBe(false);
+    expect(rendered.queryByTestId('web-view')).toBeNull();
+    expect(rendered.queryByRole('progressbar')).toBeNull();
+
+    await fireEvent.press(rendered.getByRole('button', { name: 'Try again' }));
+    expect(controller.ops().filter((op) => op === 'restorePage')).toHaveLength(2);
+    expect(controller.ops()).not.toContain('reload');
+    expect(rendered.queryByTestId('crash-panel')).not.toBeNull();
+
+    await events.pageStarted();
+    expect(rendered.queryByTestId('crash-panel')).toBeNull();
+    now.mockRestore();
   });
 });
 

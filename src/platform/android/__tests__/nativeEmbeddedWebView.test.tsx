@@ -14,6 +14,7 @@ import {
   type WebViewController,
 } from '../../embeddedWebView';
 import { createAndroidEmbeddedWebView, downloadFileName } from '../nativeEmbeddedWebView';
+import { allowedLoad } from '../../../webview_screen/allowedLoad';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
 import {
   native,
@@ -30,6 +31,8 @@ jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => 
 }));
 
 const HOME = 'https://crm.velmora.example/';
+/** The screen's own options. */
+const options = { inAppPrefix: HOME, allowedLoad };
 const service = createAndroidEmbeddedWebView();
 const { WebViewWidget } = service;
 
@@ -38,7 +41,7 @@ const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resol
 
 /** A controller whose view React and then Fabric have mounted. */
 async function mounted(): Promise<WebViewController> {
-  const controller = service.createController();
+  const controller = service.createController(options);
   await render(<WebViewWidget controller={controller} />);
   await native.current.mountNatively();
   return controller;
@@ -72,7 +75,7 @@ describe('set-up and the mount', () => {
   });
 
   it('requests after the render wait for the view to prove it exists, then go in order', async () => {
-    const controller = service.createController();
+    const controller = service.createController(options);
     native.canGoBackAnswer = true;
     const setUp = Promise.all([
       controller.setJavaScriptMode('unrestricted'),
@@ -109,7 +112,7 @@ describe('set-up and the mount', () => {
   });
 
   it('any report from the view counts as proof that it exists', async () => {
-    const controller = service.createController();
+    const controller = service.createController(options);
     await render(<WebViewWidget controller={controller} />);
     const view = native.current;
     const reload = controller.reload();
@@ -124,7 +127,7 @@ describe('set-up and the mount', () => {
   });
 
   it('renders the native view with the style, and not again for the same props', async () => {
-    const controller = service.createController();
+    const controller = service.createController(options);
     const style = { flex: 1 };
     const { rerender } = await render(<WebViewWidget controller={controller} style={style} />);
     await rerender(<WebViewWidget controller={controller} style={style} />);
@@ -385,17 +388,35 @@ describe('renderer death', () => {
 
   const restores = (view: { calls: NativeCall[] }) =>
     view.calls.filter(([op]) => op === 'restorePage').length;
+  const crashShown = () => screen.queryByText('This page stopped working') !== null;
 
-  it('recovers by itself once; a second death within 30 s shows the offline panel, and "Try again" brings the last page back', async () => {
+  it('hands each death to the hook and restores only when asked', async () => {
+    const controller = await mounted();
+    const onRendererGone = jest.fn();
+    const onWebResourceError = jest.fn();
+    void controller.setOnRendererGone(onRendererGone);
+    void controller.setPageEventHooks({ onWebResourceError });
+    await native.current.report('onRenderProcessGone', { url: HOME });
+    await native.current.report('onRenderProcessGone', { url: HOME });
+    expect(onRendererGone).toHaveBeenCalledTimes(2);
+    expect(native.current.calls).toEqual([]);
+
+    await act(() => controller.restorePage());
+    expect(native.current.calls).toEqual([['restorePage']]);
+    expect(onWebResourceError).not.toHaveBeenCalled();
+  });
+
+  it('recovers by itself once; a second death within 30 s shows the crash panel, and "Try again" brings the last page back', async () => {
     const view = await renderApp();
     await view.report('onRenderProcessGone', { url: `${HOME}deals` });
     expect(restores(view)).toBe(1);
-    expect(screen.queryByText('No internet connection')).toBeNull();
+    expect(crashShown()).toBe(false);
 
     now += 29_000;
     await view.report('onRenderProcessGone', { url: `${HOME}deals` });
     expect(restores(view)).toBe(1);
-    expect(screen.getByText('No internet connection')).toBeOnTheScreen();
+    expect(screen.getByText('This page stopped working')).toBeOnTheScreen();
+    expect(screen.queryByText('No internet connection')).toBeNull();
 
     await fireEvent.press(screen.getByText('Try again'));
     await settle();
@@ -407,33 +428,40 @@ describe('renderer death', () => {
     ['30 s after the last recovery', 30_000, 2],
     ['within 30 s of the last recovery', 10_000, 1],
   ])('a death %s: %s restores in all', async (_, later, expected) => {
-    const controller = await mounted();
-    const onWebResourceError = jest.fn();
-    controller.setPageEventHooks({ onWebResourceError });
-    await native.current.report('onRenderProcessGone', { url: HOME });
+    const view = await renderApp();
+    await view.report('onRenderProcessGone', { url: HOME });
     now += later;
-    await native.current.report('onRenderProcessGone', { url: HOME });
+    await view.report('onRenderProcessGone', { url: HOME });
 
-    expect(restores(native.current)).toBe(expected);
-    expect(onWebResourceError.mock.calls).toEqual(
-      expected === 2
-        ? []
-        : [[{ isForMainFrame: true, errorCode: -1, description: 'renderer gone', url: HOME }]],
-    );
+    expect(restores(view)).toBe(expected);
+    expect(crashShown()).toBe(expected === 1);
   });
 
   it('after "Try again" the 30 s count again from that recovery', async () => {
-    const controller = await mounted();
-    controller.setPageEventHooks({ onWebResourceError: () => {} });
-    await native.current.report('onRenderProcessGone', { url: HOME });
-    await native.current.report('onRenderProcessGone', { url: HOME });
+    const view = await renderApp();
+    await view.report('onRenderProcessGone', { url: HOME });
+    await view.report('onRenderProcessGone', { url: HOME });
     now += 60_000;
-    await act(() => controller.reload());
+    await fireEvent.press(screen.getByText('Try again'));
+    await settle();
     now += 5_000;
-    await native.current.report('onRenderProcessGone', { url: HOME });
-    await act(() => controller.reload());
+    await view.report('onRenderProcessGone', { url: HOME });
+    await fireEvent.press(screen.getByText('Try again'));
+    await settle();
 
-    expect(native.current.calls).toEqual([['restorePage'], ['restorePage'], ['restorePage']]);
+    expect(view.calls.filter(([op]) => op !== 'restorePage')).toEqual([]);
+    expect(restores(view)).toBe(3);
+  });
+
+  it('a network return while the crash panel shows reloads nothing', async () => {
+    const view = await renderApp();
+    await view.report('onRenderProcessGone', { url: HOME });
+    await view.report('onRenderProcessGone', { url: HOME });
+    await view.report('onNetworkAvailable', {});
+    await settle();
+
+    expect(view.calls).toEqual([['restorePage']]);
+    expect(crashShown()).toBe(true);
   });
 });
 
@@ -479,7 +507,7 @@ describe('file chooser', () => {
   });
 
   it('a view that goes while the hook works is answered by its going alone, not by a later view', async () => {
-    const controller = service.createController();
+    const controller = service.createController(options);
     let finish: (uris: string[]) => void = () => {};
     controller.setOnShowFileSelector(() => new Promise((resolve) => (finish = resolve)));
     const first = await render(<WebViewWidget controller={controller} />);

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { embeddedWebViewSlot, type NavigationRequest } from '../../embeddedWebView';
 import { createAndroidEmbeddedWebView } from '../nativeEmbeddedWebView';
+import { allowedLoad } from '../../../webview_screen/allowedLoad';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
 import { native } from '../../../../test/fakes/fakeNativeWebView';
 import { homeUrl } from '../../../settings';
@@ -13,6 +14,8 @@ jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => 
 }));
 
 const HOME = homeUrl;
+/** The screen's own options. */
+const options = { inAppPrefix: HOME, allowedLoad };
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 /** The real screen over the Android service and the fake native view, mounted natively. */
@@ -76,7 +79,7 @@ describe('downloads the page builds, over the native view', () => {
   it('hands the hook the page the download started on', async () => {
     embeddedWebViewSlot.clear();
     const service = createAndroidEmbeddedWebView();
-    const controller = service.createController();
+    const controller = service.createController(options);
     const seen: NavigationRequest[] = [];
     void controller.setPageEventHooks({
       onNavigationRequest: (request) => {

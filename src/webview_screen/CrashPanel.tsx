@@ -1,0 +1,33 @@
+import { Icon, Text } from 'react-native-paper';
+
+import { panelText, StatusPanel } from './StatusPanel';
+
+// Made once: only the button's action belongs to a screen.
+// The Material Design Icons "alert-circle-outline" glyph as an image, tinted grey by the icon.
+const icon = (
+  <Icon source={require('../../assets/icons/alert-circle-outline.png')} size={48} color="grey" />
+);
+const title = (
+  <Text accessibilityRole="header" style={panelText.title}>
+    This page stopped working
+  </Text>
+);
+const message = (
+  <Text style={panelText.message}>It closed unexpectedly. Try again to open it once more.</Text>
+);
+
+/**
+ * Covers the empty web view after the page's renderer died again too soon to
+ * be brought back by itself. "Try again" brings the page back.
+ */
+export function CrashPanel({ onRetry }: { onRetry: () => void }) {
+  return (
+    <StatusPanel
+      testID="crash-panel"
+      icon={icon}
+      title={title}
+      message={message}
+      onRetry={onRetry}
+    />
+  );
+}

@@ -1,0 +1,17 @@
+/** A second renderer death this soon after a recovery is not recovered from by itself. */
+export const CRASH_RECOVERY_WINDOW_MS = 30_000;
+
+export type RecoveryDecision = 'restore' | 'showCrash';
+
+/**
+ * What to do when the page's renderer died: bring the page back by itself,
+ * unless it did so less than the window ago. A page that kills its renderer
+ * while loading would otherwise restore and crash forever; the user then
+ * decides from the crash panel.
+ */
+export function decideRecovery(lastRecoveryAt: number | undefined, now: number): RecoveryDecision {
+  if (lastRecoveryAt !== undefined && now - lastRecoveryAt < CRASH_RECOVERY_WINDOW_MS) {
+    return 'showCrash';
+  }
+  return 'restore';
+}
