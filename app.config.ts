@@ -5,6 +5,9 @@ const {
   homeUrlProblem,
   settingsPairProblem,
   shortLinkDomainProblem,
+  signInHostsProblem,
+  browserSignInHostsProblem,
+  signInReturnPathProblem,
 } = require('./config/settingsRules.js');
 const { brandColors } = require('./plugins/brandColors.js');
 const { withAppLinks } = require('./plugins/appLinks.js');
@@ -20,12 +23,36 @@ const themeColors = require('./src/shell/themeColors.json');
 const OVERRIDES = {
   homeUrl: 'VELMORA_HOME_URL',
   shortLinkDomain: 'VELMORA_SHORT_LINK_DOMAIN',
+  signInHosts: 'VELMORA_SIGN_IN_HOSTS',
+  browserSignInHosts: 'VELMORA_BROWSER_SIGN_IN_HOSTS',
+  signInReturnPath: 'VELMORA_SIGN_IN_RETURN_PATH',
 } as const;
 
-const RULES: Record<keyof typeof OVERRIDES, (value: unknown) => string | null> = {
+type Setting = keyof typeof OVERRIDES;
+
+/** Checked in this order, each with the values before it already final. */
+const RULES: Record<Setting, (value: unknown, extra: Record<string, unknown>) => string | null> = {
   homeUrl: homeUrlProblem,
   shortLinkDomain: shortLinkDomainProblem,
+  signInHosts: (value, extra) => signInHostsProblem(value, extra.homeUrl),
+  browserSignInHosts: (value, extra) =>
+    browserSignInHostsProblem(value, extra.homeUrl, extra.signInHosts),
+  signInReturnPath: signInReturnPathProblem,
 };
+
+/** What the app takes for a setting app.json leaves out (src/settings.ts): nothing changes. */
+const DEFAULTS: Partial<Record<Setting, unknown>> = {
+  signInHosts: [],
+  browserSignInHosts: [],
+  signInReturnPath: '',
+};
+
+/** A list setting's override is one text: entries apart by commas or spaces. */
+function overrideValue(name: Setting, text: string): unknown {
+  return Array.isArray(DEFAULTS[name])
+    ? text.split(/[\s,]+/).filter((entry) => entry !== '')
+    : text;
+}
 
 /** Google Play's largest versionCode. */
 const MAX_VERSION_CODE = 2_100_000_000;
@@ -69,10 +96,10 @@ export function deploymentConfig(
 ): ExpoConfig {
   const extra: Record<string, unknown> = { ...config.extra };
   const problems: string[] = [];
-  for (const [name, variable] of Object.entries(OVERRIDES) as [keyof typeof OVERRIDES, string][]) {
+  for (const [name, variable] of Object.entries(OVERRIDES) as [Setting, string][]) {
     const override = env[variable];
-    if (override !== undefined) extra[name] = override;
-    const problem = RULES[name](extra[name]);
+    if (override !== undefined) extra[name] = overrideValue(name, override);
+    const problem = RULES[name](extra[name] ?? DEFAULTS[name], extra);
     if (problem !== null) {
       const source =
         override !== undefined ? `${variable} (for expo.extra.${name})` : `expo.extra.${name}`;

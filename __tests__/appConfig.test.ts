@@ -165,3 +165,87 @@ describe('app config version code and build-time overrides', () => {
     expect(run).toThrow(new RegExp(`^ {2}${variable} \\(for expo\\.extra\\.\\w+\\) .*${why}`, 'm'));
   });
 });
+
+describe('app config sign-in settings', () => {
+  const config = appJson.expo as unknown as ExpoConfig;
+  const home = 'https://crm.acme.example/';
+  const withExtra =
+    (extra: Record<string, unknown>, env: Record<string, string> = {}) =>
+    () =>
+      deploymentConfig({ ...config, extra: { ...config.extra, homeUrl: home, ...extra } }, env);
+
+  it('accepts none at all, host names and "*." patterns, and a return path', () => {
+    expect(withExtra({})).not.toThrow();
+    expect(
+      withExtra({
+        signInHosts: ['login.microsoftonline.com', '*.okta.com', 'adfs.acme.example'],
+        browserSignInHosts: ['accounts.google.com'],
+        signInReturnPath: 'sso/callback',
+      }),
+    ).not.toThrow();
+    expect(withExtra({ signInHosts: [], signInReturnPath: '' })).not.toThrow();
+    // Another host of the home site's own domain is fine; only the home host itself is not.
+    expect(withExtra({ signInHosts: ['sso.acme.example'] })).not.toThrow();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['signInHosts', 'login.microsoftonline.com', 'must be a list of host names'],
+    ['signInHosts', [42], 'must be a list of host names'],
+    ['signInHosts', ['10.0.0.7'], '"10.0.0.7", which is an IP address'],
+    ['signInHosts', ['sso.10'], 'is an IP address'],
+    ['signInHosts', ['[::1]'], 'without a scheme, port or path'],
+    ['signInHosts', ['*.com'], 'covers a whole public suffix'],
+    ['signInHosts', ['*.co.uk'], 'covers a whole public suffix'],
+    ['signInHosts', ['*.trycloudflare.com'], 'covers a whole public suffix'],
+    ['signInHosts', ['co.uk'], 'is a public suffix'],
+    ['signInHosts', ['Login.Example.com'], 'did you mean "login.example.com"'],
+    ['signInHosts', ['l\u00f6gin.example.com'], 'did you mean "xn--lgin-5qa.example.com"'],
+    ['signInHosts', ['crm.acme.example'], "covers homeUrl's own host"],
+    ['signInHosts', ['*.acme.example'], "covers homeUrl's own host"],
+    ['signInHosts', ['https://login.example.com'], 'without a scheme, port or path'],
+    ['signInHosts', ['login.example.com/adfs'], 'without a scheme, port or path'],
+    ['signInHosts', ['login.example.com:8443'], 'without a scheme, port or path'],
+    ['signInHosts', ['*login.example.com'], 'not a host name'],
+    ['signInHosts', ['login.*.example.com'], 'not a host name'],
+    ['signInHosts', [''], 'not a host name'],
+    ['browserSignInHosts', ['*.com'], 'covers a whole public suffix'],
+    ['signInReturnPath', '/sso/', 'without a leading "/"'],
+    ['signInReturnPath', 'sso/?next=1', 'without a query or fragment'],
+    ['signInReturnPath', 'sso/../admin/', '"." or ".." segments'],
+    ['signInReturnPath', 'sso/%2e%2E/', '"." or ".." segments'],
+    ['signInReturnPath', 'sign in/', 'percent-encoded path'],
+    ['signInReturnPath', 7, 'must be a text'],
+  ])('refuses %s %j, saying why', (name, value, why) => {
+    expect(withExtra({ [name]: value })).toThrow(`expo.extra.${name} `);
+    expect(withExtra({ [name]: value })).toThrow(why);
+  });
+
+  it('refuses a host listed both inside the app and through the browser', () => {
+    expect(
+      withExtra({
+        signInHosts: ['accounts.google.com'],
+        browserSignInHosts: ['accounts.google.com'],
+      }),
+    ).toThrow('"accounts.google.com", which signInHosts already keeps inside the app');
+  });
+
+  it('reads the overrides as comma- or space-separated lists, checked like app.json', () => {
+    const extra = deploymentConfig(
+      { ...config, extra: { ...config.extra, homeUrl: home } },
+      {
+        VELMORA_SIGN_IN_HOSTS: 'login.microsoftonline.com, *.okta.com',
+        VELMORA_BROWSER_SIGN_IN_HOSTS: 'accounts.google.com',
+        VELMORA_SIGN_IN_RETURN_PATH: 'sso/',
+      },
+    ).extra;
+    expect(extra).toMatchObject({
+      signInHosts: ['login.microsoftonline.com', '*.okta.com'],
+      browserSignInHosts: ['accounts.google.com'],
+      signInReturnPath: 'sso/',
+    });
+    expect(withExtra({}, { VELMORA_SIGN_IN_HOSTS: '' })).not.toThrow();
+    expect(withExtra({}, { VELMORA_SIGN_IN_HOSTS: 'crm.acme.example' })).toThrow(
+      /^ {2}VELMORA_SIGN_IN_HOSTS \(for expo\.extra\.signInHosts\) .*own host/m,
+    );
+  });
+});

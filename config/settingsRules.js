@@ -1,7 +1,9 @@
 // The deployment settings' rules, read by app.config.ts so that a bad setting
-// stops the build. Plain CommonJS with Node's own URL parser only: the config
-// loader runs it before anything is compiled, and the app never imports it.
-const { URL } = require('node:url');
+// stops the build. Plain CommonJS with Node's URL parser and the public suffix
+// list only: the config loader runs it before anything is compiled, and the
+// app never imports it.
+const { URL, domainToASCII } = require('node:url');
+const { parse: parseDomain } = require('tldts');
 
 /** @param {unknown} value @returns {string | null} why the value is not a valid home URL */
 function homeUrlProblem(value) {
@@ -94,4 +96,107 @@ function isHostName(text) {
   return text.split('.').every((label) => /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/.test(label));
 }
 
-module.exports = { homeUrlProblem, settingsPairProblem, shortLinkDomainProblem };
+/**
+ * Why a list of sign-in hosts is not valid, or null. Entries are lower-case
+ * ASCII host names, or "*." and one for every host under it; never an IP
+ * address, a public suffix (such a pattern takes in every site under it),
+ * homeUrl's own host, or anything with a scheme, port or path.
+ *
+ * @param {unknown} value @param {unknown} homeUrl @returns {string | null}
+ */
+function signInHostsProblem(value, homeUrl) {
+  if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string')) {
+    return 'must be a list of host names';
+  }
+  const homeHost = hostOf(homeUrl);
+  for (const entry of /** @type {string[]} */ (value)) {
+    const problem = hostPatternProblem(entry, homeHost);
+    if (problem !== null) return `has ${JSON.stringify(entry)}, which ${problem}`;
+  }
+  return null;
+}
+
+/**
+ * `signInHostsProblem` for the providers signed in through the browser, which
+ * also must not repeat an entry of `signInHosts`.
+ *
+ * @param {unknown} value @param {unknown} homeUrl @param {unknown} signInHosts
+ * @returns {string | null}
+ */
+function browserSignInHostsProblem(value, homeUrl, signInHosts) {
+  const problem = signInHostsProblem(value, homeUrl);
+  if (problem !== null || !Array.isArray(signInHosts)) return problem;
+  const twice = /** @type {string[]} */ (value).find((entry) => signInHosts.includes(entry));
+  return twice === undefined
+    ? null
+    : `has ${JSON.stringify(twice)}, which signInHosts already keeps inside the app`;
+}
+
+/** @param {string} entry @param {string | null} homeHost @returns {string | null} */
+function hostPatternProblem(entry, homeHost) {
+  if (/[/:?#@\\\s]/.test(entry)) {
+    return 'must be a host name alone, without a scheme, port or path';
+  }
+  if (/[^\x21-\x7e]/.test(entry)) {
+    const ascii = domainToASCII(entry.replace(/^\*\./, ''));
+    const hint = ascii ? `; did you mean "${entry.startsWith('*.') ? '*.' : ''}${ascii}"?` : '';
+    return `must be ASCII, a Unicode name in its xn-- form${hint}`;
+  }
+  if (entry !== entry.toLowerCase())
+    return `must be lower case; did you mean "${entry.toLowerCase()}"?`;
+  const wildcard = entry.startsWith('*.');
+  const name = wildcard ? entry.slice(2) : entry;
+  if (/^[0-9.]+$/.test(name) || /(^|\.)[0-9]+$/.test(name)) return 'is an IP address';
+  if (!isHostName(name)) return 'is not a host name (a "*." may only begin it)';
+  if (parseDomain(name, { allowPrivateDomains: true }).publicSuffix === name) {
+    return wildcard
+      ? 'covers a whole public suffix, every site under it'
+      : 'is a public suffix, not one site';
+  }
+  if (homeHost !== null && (homeHost === name || (wildcard && homeHost.endsWith(`.${name}`)))) {
+    return "covers homeUrl's own host, whose pages the link rules already decide";
+  }
+  return null;
+}
+
+/**
+ * Why `signInReturnPath` is not valid, or null: a path under homeUrl, without
+ * a leading "/", query, fragment or dot segments, percent-encoded; "" is all
+ * of homeUrl.
+ *
+ * @param {unknown} value @returns {string | null}
+ */
+function signInReturnPathProblem(value) {
+  if (typeof value !== 'string') return 'must be a text';
+  if (value.startsWith('/')) return 'must be relative to homeUrl, without a leading "/"';
+  if (!/^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/.test(value)) {
+    return 'must be a percent-encoded path, without a query or fragment';
+  }
+  if (
+    value
+      .split('/')
+      .some((segment) => segment === '.' || segment === '..' || /^(\.|%2e){1,2}$/i.test(segment))
+  ) {
+    return 'must not have "." or ".." segments';
+  }
+  return null;
+}
+
+/** @param {unknown} url @returns {string | null} */
+function hostOf(url) {
+  if (typeof url !== 'string') return null;
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return null;
+  }
+}
+
+module.exports = {
+  homeUrlProblem,
+  settingsPairProblem,
+  shortLinkDomainProblem,
+  signInHostsProblem,
+  browserSignInHostsProblem,
+  signInReturnPathProblem,
+};

@@ -22,6 +22,25 @@ export const homeUrl = missing.length > 0 ? 'about:blank' : (extra.homeUrl as st
 /** The messenger's click-to-chat short-link host, lower case. */
 export const shortLinkDomain = missing.length > 0 ? '' : (extra.shortLinkDomain as string);
 
+/** A list that app.json may leave out, which then holds nothing. */
+function listSetting(name: string): readonly string[] {
+  const value = extra[name];
+  return Array.isArray(value) ? value.filter((entry) => typeof entry === 'string') : [];
+}
+
+/**
+ * Identity providers whose https pages load inside the app: lower-case host
+ * names, or "*." and a suffix for every host under it.
+ */
+export const signInHosts = listSetting('signInHosts');
+
+/** Providers that refuse embedded browsers: signed in through the browser and back. */
+export const browserSignInHosts = listSetting('browserSignInHosts');
+
+/** Where under homeUrl the CRM's sign-in callback lives; "" is all of homeUrl. */
+export const signInReturnPath =
+  typeof extra.signInReturnPath === 'string' ? extra.signInReturnPath : '';
+
 /** The theme's seed colour, ARGB. */
 export const seedColor = 0xff1877f2;
 

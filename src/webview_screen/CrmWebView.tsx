@@ -14,13 +14,26 @@ import {
 } from '../platform/embeddedWebView';
 import { incomingLinksSlot, type IncomingLinks } from '../platform/incomingLinks';
 import { parseUriReference } from '../uri/uriReference';
-import { homeUrl, shortLinkDomain, webViewBackgroundColor } from '../settings';
+import {
+  browserSignInHosts,
+  homeUrl,
+  shortLinkDomain,
+  signInHosts,
+  signInReturnPath,
+  webViewBackgroundColor,
+} from '../settings';
 import { allowedLoad } from './allowedLoad';
 import { BackGestureGuard, reportUncaught } from './BackGestureGuard';
 import { CrashPanel } from './CrashPanel';
 import { pickFiles } from './fileChooser';
 import { decideFirstPage, type FirstPage } from './firstPage';
-import { decideRequest, openExternally } from './linkPolicy';
+import {
+  decideRequest,
+  openExternally,
+  openSignIn,
+  signInReturn,
+  type LinkPolicySettings,
+} from './linkPolicy';
 import { OfflinePanel } from './OfflinePanel';
 import { decideRecovery } from './rendererRecovery';
 
@@ -39,6 +52,15 @@ function unobserved(request: Promise<unknown>): void {
 }
 
 const SAFE_EDGES = ['top', 'left', 'right'] as const;
+
+const LINK_SETTINGS: LinkPolicySettings = {
+  homeUrl,
+  shortLinkDomain,
+  signInHosts,
+  browserSignInHosts,
+};
+
+const SIGN_IN_RETURN = signInReturn(homeUrl, signInReturnPath);
 
 /** Links opened into the app; none when that service could not be registered. */
 function incomingLinks(): IncomingLinks | undefined {
@@ -80,7 +102,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     // under StrictMode, so anything launched waits for the mount.
     this._firstPage = decideFirstPage(
       { startLink: incomingLinks()?.startLink() ?? null },
-      { homeUrl, shortLinkDomain },
+      LINK_SETTINGS,
     );
     unobserved(web.loadRequest(this._firstPage.url, { method: 'GET', headers: {} }));
     this._web = web;
@@ -106,16 +128,22 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   };
 
   _handleNavigationRequest = (request: NavigationRequest): NavigationVerdict => {
-    const decision = decideRequest(request, { homeUrl, shortLinkDomain });
+    const decision = decideRequest(request, LINK_SETTINGS);
     if (decision.verdict === 'save') {
       unobserved(this._web.saveDownload(request));
       return 'block';
     }
-    if (decision.verdict === 'block') void this._openExternally(decision.launchUrl);
+    if (decision.verdict === 'block') {
+      // The page stays; a sign-in that comes back arrives as an incoming link.
+      if ('signInUrl' in decision) void this._openSignIn(decision.signInUrl);
+      else void this._openExternally(decision.launchUrl);
+    }
     return decision.verdict;
   };
 
   _openExternally = (url: string): Promise<boolean> => openExternally(url);
+
+  _openSignIn = (url: string): Promise<boolean> => openSignIn(url, SIGN_IN_RETURN);
 
   private _startLinkLaunched = false;
   private _unsubscribeLinks: (() => void) | undefined;

@@ -62,5 +62,5 @@ export function decideFirstPage(start: StartUp, settings: LinkPolicySettings): F
   // Loaded in the form the rules read it, as an allowed navigation is.
   return decision.verdict === 'allow'
     ? { kind: 'link', url: parseUriReference(start.startLink).text }
-    : home(decision.launchUrl);
+    : home('launchUrl' in decision ? decision.launchUrl : decision.signInUrl);
 }

@@ -1,5 +1,5 @@
 import type { NavigationRequest } from '../platform/embeddedWebView';
-import { urlLauncherSlot, type LaunchOptions } from '../platform/urlLauncher';
+import { urlLauncherSlot, type LaunchOptions, type SignInReturn } from '../platform/urlLauncher';
 import { parseUriReference, UriFormatError } from '../uri/uriReference';
 
 export { UriFormatError };
@@ -9,10 +9,24 @@ export interface LinkPolicySettings {
   homeUrl: string;
   /** Lower-case host name; any host containing it goes to the messenger. */
   shortLinkDomain: string;
+  /**
+   * Identity providers whose https pages load inside the app: lower-case host
+   * names, or "*." and a suffix for any host under it. None when absent.
+   */
+  signInHosts?: readonly string[];
+  /** Providers that refuse embedded browsers: their https pages open in the browser's sign-in tab. */
+  browserSignInHosts?: readonly string[];
 }
 
-/** `launchUrl` is the parsed URL written back in normalised form, never the raw text. */
-export type NavigationDecision = { verdict: 'allow' } | { verdict: 'block'; launchUrl: string };
+/**
+ * `launchUrl` and `signInUrl` are the parsed URL written back in normalised
+ * form, never the raw text. `signInUrl` goes to the browser's sign-in tab,
+ * whose return comes back in as a link.
+ */
+export type NavigationDecision =
+  | { verdict: 'allow' }
+  | { verdict: 'block'; launchUrl: string }
+  | { verdict: 'block'; signInUrl: string };
 
 const PHONE_SCHEME = 'tel';
 const MESSENGER_SCHEME = 'whatsapp';
@@ -39,6 +53,20 @@ function hasDotSegment(path: string): boolean {
   return false;
 }
 
+/** Whether the host is one of the patterns: the name itself, or under a "*." suffix. */
+export function hostMatches(host: string, patterns: readonly string[] | undefined): boolean {
+  if (patterns === undefined) return false;
+  for (const pattern of patterns) {
+    if (pattern.startsWith('*.')) {
+      // "*.okta.com" covers "acme.okta.com", never "okta.com" or "evilokta.com".
+      if (host.length > pattern.length - 1 && host.endsWith(pattern.slice(1))) return true;
+    } else if (host === pattern) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /**
  * Decides whether the web view may follow a navigation. Pure and synchronous:
  * the web view needs the answer before it handles its next report. Throws
@@ -47,15 +75,29 @@ function hasDotSegment(path: string): boolean {
  */
 export function decideNavigation(rawUrl: string, settings: LinkPolicySettings): NavigationDecision {
   const uri = parseUriReference(rawUrl);
-  const goesElsewhere =
+  const { host } = uri;
+  if (
     uri.scheme === PHONE_SCHEME ||
     uri.scheme === MESSENGER_SCHEME ||
-    (uri.host !== undefined && uri.host !== '' && uri.host.includes(settings.shortLinkDomain)) ||
-    // Raw text on purpose: nothing the parser normalises may widen what stays inside.
-    !rawUrl.startsWith(settings.homeUrl) ||
-    uri.path.endsWith(EXPORT_SUFFIX) ||
-    hasDotSegment(uri.path);
-  return goesElsewhere ? { verdict: 'block', launchUrl: uri.text } : ALLOW;
+    (host !== undefined && host !== '' && host.includes(settings.shortLinkDomain))
+  ) {
+    return { verdict: 'block', launchUrl: uri.text };
+  }
+  // Raw text on purpose: nothing the parser normalises may widen what stays inside.
+  if (rawUrl.startsWith(settings.homeUrl)) {
+    const onSite = !uri.path.endsWith(EXPORT_SUFFIX) && !hasDotSegment(uri.path);
+    return onSite ? ALLOW : { verdict: 'block', launchUrl: uri.text };
+  }
+  // Sign-in providers, by the parsed host: what loads is the URL written back
+  // from the same parse, so the host matched is the host that loads.
+  // No escapes: a real host name has none, and the web view would decode them.
+  if (uri.scheme === 'https' && host !== undefined && host !== '' && !host.includes('%')) {
+    if (hostMatches(host, settings.signInHosts)) return ALLOW;
+    if (hostMatches(host, settings.browserSignInHosts)) {
+      return { verdict: 'block', signInUrl: uri.text };
+    }
+  }
+  return { verdict: 'block', launchUrl: uri.text };
 }
 
 /**
@@ -73,6 +115,30 @@ export function openExternally(url: string): Promise<boolean> {
   } catch {
     return Promise.resolve(false);
   }
+}
+
+/**
+ * Where the browser's sign-in tab must hand the user back: homeUrl's host and
+ * its path followed by `signInReturnPath`, so only the CRM's callback returns.
+ */
+export function signInReturn(homeUrl: string, signInReturnPath: string): SignInReturn {
+  const home = parseUriReference(homeUrl);
+  return { host: home.host ?? '', path: home.path + signInReturnPath };
+}
+
+/**
+ * Opens a sign-in page in the browser's sign-in tab. Where there is none, it
+ * goes to the browser as any other site does, and the sign-in ends there.
+ * Never rejects.
+ */
+export async function openSignIn(url: string, returnTo: SignInReturn): Promise<boolean> {
+  try {
+    const launcher = urlLauncherSlot.get();
+    if (launcher.openSignIn && (await launcher.openSignIn(url, returnTo)) === true) return true;
+  } catch {
+    // As if it had no sign-in tab.
+  }
+  return openExternally(url);
 }
 
 /** A download report's answer: saved by the app, or treated as any navigation. */

@@ -259,8 +259,9 @@ describe('decideNavigation with hostile URLs', () => {
       } else {
         // The launch text is already normalised, so a second parse keeps it,
         // and it is strict RFC 3986: raw characters went out encoded.
-        expect(parseUriReference(decision.launchUrl).text).toBe(decision.launchUrl);
-        expect(decision.launchUrl).toMatch(/^[A-Za-z0-9\-._~!$&'()*+,;=:@/?#%[\]]*$/);
+        const launched = 'launchUrl' in decision ? decision.launchUrl : decision.signInUrl;
+        expect(parseUriReference(launched).text).toBe(launched);
+        expect(launched).toMatch(/^[A-Za-z0-9\-._~!$&'()*+,;=:@/?#%[\]]*$/);
       }
     }
   });
@@ -317,5 +318,76 @@ describe('openExternally', () => {
 
   it('resolves false when no launcher is registered', async () => {
     await expect(openExternally('sms:+15550100')).resolves.toBe(false);
+  });
+});
+
+describe('decideNavigation with sign-in providers', () => {
+  const signIn: LinkPolicySettings = {
+    ...settings,
+    signInHosts: ['login.microsoftonline.com', '*.okta.com'],
+    browserSignInHosts: ['accounts.google.com'],
+  };
+  const inside: NavigationDecision = { verdict: 'allow' };
+  const out = (url: string): NavigationDecision => ({ verdict: 'block', launchUrl: url });
+  const browser = (url: string): NavigationDecision => ({ verdict: 'block', signInUrl: url });
+
+  it.each<[string, NavigationDecision]>([
+    ['https://login.microsoftonline.com/common/oauth2/authorize?x=1', inside],
+    ['https://acme.okta.com/app/sso/saml', inside],
+    ['https://a.b.okta.com/', inside],
+    ['https://LOGIN.microsoftonline.com/', inside],
+    // Not the suffix itself, nor a name that only ends like it.
+    ['https://okta.com/', out('https://okta.com/')],
+    ['https://evilokta.com/', out('https://evilokta.com/')],
+    [
+      'https://login.microsoftonline.com.evil.example/',
+      out('https://login.microsoftonline.com.evil.example/'),
+    ],
+    ['https://sub.login.microsoftonline.com/', out('https://sub.login.microsoftonline.com/')],
+    // https only, and the host is the parsed one: user info never passes for it.
+    ['http://login.microsoftonline.com/', out('http://login.microsoftonline.com/')],
+    [
+      'https://login.microsoftonline.com@evil.example/',
+      out('https://login.microsoftonline.com@evil.example/'),
+    ],
+    ['https://evil.example%2F.okta.com/', out('https://evil.example%2F.okta.com/')],
+    ['https://acme.okta.com./', out('https://acme.okta.com./')],
+    // Providers that refuse embedded browsers go to the browser's sign-in tab.
+    [
+      'https://accounts.google.com/o/oauth2/v2/auth?client_id=x',
+      browser('https://accounts.google.com/o/oauth2/v2/auth?client_id=x'),
+    ],
+    [
+      'https://Accounts.Google.com/o/oauth2/v2/auth?q=a b',
+      browser('https://accounts.google.com/o/oauth2/v2/auth?q=a%20b'),
+    ],
+    ['http://accounts.google.com/', out('http://accounts.google.com/')],
+    ['https://mail.google.com/', out('https://mail.google.com/')],
+    // The earlier rules still come first, and exports stay out.
+    ['tel:+15550100', out('tel:+15550100')],
+    [`${home}reports/export`, out(`${home}reports/export`)],
+    [`${home}leads/42`, inside],
+  ])('%s: %j', (url, decision) => {
+    expect(decideNavigation(url, signIn)).toEqual(decision);
+  });
+
+  it('keeps every decision of a deployment without sign-in hosts', () => {
+    const empty = { ...settings, signInHosts: [], browserSignInHosts: [] };
+    for (const [url] of hostile) {
+      expect(outcome(url, empty)).toBe(outcome(url));
+    }
+    expect(decideNavigation('https://accounts.google.com/', empty)).toEqual(
+      out('https://accounts.google.com/'),
+    );
+  });
+
+  it('never lets a sign-in host widen what loads under the home host', () => {
+    // The build refuses a pattern that covers the home host; even so, the
+    // prefix and export rules decide such URLs first.
+    const covering = { ...settings, signInHosts: ['*.velmora.example'] };
+    expect(decideNavigation(`${home}reports/export`, covering)).toEqual(
+      out(`${home}reports/export`),
+    );
+    expect(decideNavigation(`${home}../admin`, covering).verdict).toBe('block');
   });
 });
