@@ -13,7 +13,7 @@ export type NativeCall = [keyof VelmoraWebViewHandle, ...unknown[]];
 export interface ChooserAnswer {
   id: number;
   uris: string[] | null;
-  by: 'JavaScript' | 'destroyed view';
+  by: 'JavaScript' | 'destroyed view' | 'renderer death';
 }
 
 type EventName = {
@@ -53,11 +53,17 @@ export const VIEW_NOT_FOUND = 'ERR_VIEW_NOT_FOUND';
 /**
  * Stands in for the native view: records each ref call, lets a test play the
  * WebView's reports, and keeps the native side's file-chooser promise —
- * each pending id is answered once, by JavaScript or when the view goes.
+ * each pending id is answered once, by JavaScript, when the view goes, or
+ * when the renderer dies.
  *
  * Like Fabric, it exists natively only some time after React has mounted it
  * (`mountNatively`, or the first report): a function called before that
  * rejects with ERR_VIEW_NOT_FOUND, while the props arrive with the mount.
+ *
+ * Where the Kotlin decides something by itself, the fake does the same, and
+ * says which Kotlin it follows: renderer death (`crashRenderer`), the network
+ * watch that reports before the view is ready (`networkReturnsEarly`), the
+ * off-site POST guard (`submitForm`) and new windows (`openWindow`).
  */
 export class FakeVelmoraWebViewNative
   extends Component<VelmoraWebViewProps>
@@ -73,6 +79,14 @@ export class FakeVelmoraWebViewNative
   /** The settings the WebView has, so that props unchanged since are not applied again. */
   private readonly lastApplied: Partial<Record<string, unknown>> = {};
   private readonly pendingChoosers = new Set<number>();
+  /** Follows RendererRecovery.awaitingRestore. */
+  private awaitingRestore = false;
+  /** Follows RendererRecovery.lastUrl: set by loadUrl and each page start. */
+  private lastUrl: string | null = null;
+  /** `native.canGoBackAnswer` of the WebView that died, for the restored history. */
+  private savedCanGoBack: boolean | null = null;
+  /** How many times restorePage brought a page back (RendererRecovery.restore ran to its end). */
+  restores = 0;
 
   componentDidMount() {
     this.mounted = true;
@@ -109,11 +123,87 @@ export class FakeVelmoraWebViewNative
   /** Plays one report of the WebView; a view that reports has been mounted. */
   async report<E extends EventName>(event: E, payload: EventPayload<E>): Promise<void> {
     await this.mountNatively();
-    await act(() => {
+    if (event === 'onPageStarted') this.lastUrl = (payload as { url: string }).url;
+    await this.dispatch(event, payload);
+  }
+
+  private dispatch<E extends EventName>(event: E, payload: EventPayload<E>): Promise<void> {
+    return act(() => {
       const handler = this.props[event] as
         ((e: { nativeEvent: EventPayload<E> }) => void) | undefined;
       handler?.({ nativeEvent: payload });
     });
+  }
+
+  /**
+   * NetworkWatch.start runs in VelmoraWebView's init, so a network return can
+   * reach JavaScript before Fabric has mounted the view and before onReady:
+   * its functions are still refused then.
+   */
+  networkReturnsEarly(): Promise<void> {
+    return this.dispatch('onNetworkAvailable', {});
+  }
+
+  /**
+   * The renderer died (VelmoraWebView.replaceDeadWebView): pending choosers
+   * are cancelled, a fresh WebView with no history takes the dead one's
+   * place (RendererRecovery.replace), and JavaScript hears of it with the
+   * last URL. Only restorePage gives the history back.
+   */
+  async crashRenderer(): Promise<void> {
+    await this.mountNatively();
+    for (const id of this.pendingChoosers) {
+      native.chooserAnswers.push({ id, uris: null, by: 'renderer death' });
+    }
+    this.pendingChoosers.clear();
+    this.savedCanGoBack = native.canGoBackAnswer;
+    native.canGoBackAnswer = false;
+    this.awaitingRestore = true;
+    await this.dispatch('onRenderProcessGone', { url: this.lastUrl ?? '' });
+  }
+
+  /**
+   * A page posts a form in the main frame (PageClient.shouldInterceptRequest
+   * through OffSitePostGuard.intercept): a POST outside the in-app prefix,
+   * or any POST before the prefix has arrived, is stopped before it is sent
+   * and reported as a navigation; true when it was. From a new window
+   * (PopupWindows.PopupClient) the report is the window's, with the gesture
+   * that opened it.
+   */
+  async submitForm(
+    url: string,
+    { method = 'POST', hasGesture = true, inNewWindow = false } = {},
+  ): Promise<boolean> {
+    await this.mountNatively();
+    const prefix = this.props.inAppPrefix;
+    const stopped =
+      method.toUpperCase() === 'POST' && (prefix === undefined || !url.startsWith(prefix));
+    if (!stopped) return false;
+    await this.dispatch(
+      'onNavigationRequest',
+      inNewWindow
+        ? newWindowReport(url, hasGesture)
+        : {
+            url,
+            isMainFrame: true,
+            headers: {},
+            kind: 'navigation',
+            hasGesture,
+            isRedirect: false,
+          },
+    );
+    return true;
+  }
+
+  /**
+   * A page opens a new window (PopupWindows.takeUrl through
+   * NavigationReports.newWindow): only where it was meant to go is reported,
+   * without headers; the blank document every window starts with is not.
+   */
+  async openWindow(url: string, { hasGesture = true } = {}): Promise<void> {
+    await this.mountNatively();
+    if (url === 'about:blank') return;
+    await this.dispatch('onNavigationRequest', newWindowReport(url, hasGesture));
   }
 
   /** Plays a page's file-chooser request; returns its id. */
@@ -139,6 +229,7 @@ export class FakeVelmoraWebViewNative
     const { initialUrl, initialHeaders } = this.props;
     if (initialUrl !== undefined && !this.firstLoadDone) {
       this.firstLoadDone = true;
+      this.lastUrl = initialUrl;
       this.applied.push(['loadUrl', initialUrl, initialHeaders ?? {}, false]);
     }
   }
@@ -165,6 +256,7 @@ export class FakeVelmoraWebViewNative
     return this.record('setBackgroundColor', argb);
   }
   loadUrl(url: string, headers: Record<string, string>, leavesCurrentSkippable: boolean) {
+    if (this.nativeMounted && this.mounted) this.lastUrl = url;
     return this.record('loadUrl', url, headers, leavesCurrentSkippable);
   }
   reload() {
@@ -179,8 +271,14 @@ export class FakeVelmoraWebViewNative
   download(url: string, userAgent: string, fileName: string, mimeType: string) {
     return this.record('download', url, userAgent, fileName, mimeType);
   }
+  /** RendererRecovery.restore: only once, right after a replacement. */
   restorePage() {
-    return this.record('restorePage');
+    return this.invoke(['restorePage'], () => {
+      if (!this.awaitingRestore) return;
+      this.awaitingRestore = false;
+      this.restores += 1;
+      if (this.savedCanGoBack !== null) native.canGoBackAnswer = this.savedCanGoBack;
+    });
   }
   saveDownload(url: string, fileName: string, mimeType: string) {
     return this.record('saveDownload', url, fileName, mimeType);
@@ -195,4 +293,15 @@ export class FakeVelmoraWebViewNative
     }
     return this.record('answerFileChooser', id, uris);
   }
+}
+
+function newWindowReport(url: string, hasGesture: boolean) {
+  return {
+    url,
+    isMainFrame: true,
+    headers: {},
+    kind: 'url' as const,
+    hasGesture,
+    isRedirect: false,
+  };
 }

@@ -253,8 +253,9 @@ class AndroidWebViewController implements WebViewController {
       this.markReady();
       this.rendererGoneHook?.();
     },
+    // The only report that proves nothing: the network watch starts with
+    // the native view, before Fabric has mounted it.
     onNetworkAvailable: () => {
-      this.markReady();
       this.networkHook?.();
     },
   };

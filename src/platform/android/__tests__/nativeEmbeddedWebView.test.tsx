@@ -13,6 +13,7 @@ import {
   type PageEventHooks,
   type WebViewController,
 } from '../../embeddedWebView';
+import { urlLauncherSlot } from '../../urlLauncher';
 import { createAndroidEmbeddedWebView, downloadFileName } from '../nativeEmbeddedWebView';
 import { allowedLoad } from '../../../webview_screen/allowedLoad';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
@@ -124,6 +125,24 @@ describe('set-up and the mount', () => {
 
     await expect(reload).resolves.toBeUndefined();
     expect(view.calls).toEqual([['reload']]);
+  });
+
+  it('a network return before the view is ready proves nothing: queued requests wait for the mount', async () => {
+    const controller = service.createController(options);
+    const onNetworkAvailable = jest.fn();
+    void controller.setOnNetworkAvailable(onNetworkAvailable);
+    await render(<WebViewWidget controller={controller} />);
+    const view = native.current;
+    const reload = controller.reload();
+
+    await view.networkReturnsEarly();
+    await settle();
+    expect(onNetworkAvailable).toHaveBeenCalledTimes(1);
+    expect(view.calls).toEqual([]);
+
+    await view.mountNatively();
+    await expect(reload).resolves.toBeUndefined();
+    expect(view.applied.at(-1)).toEqual(['reload']);
   });
 
   it('renders the native view with the style, and not again for the same props', async () => {
@@ -288,6 +307,23 @@ describe('navigation reports', () => {
   });
 
   it.each([
+    ['a tap', true, false],
+    ['a script', false, true],
+  ])(
+    'a window opened by %s reaches the hook as its URL alone',
+    async (_, hasGesture, skippable) => {
+      const hook = await withVerdict('allow');
+      await native.current.openWindow('about:blank', { hasGesture });
+      await native.current.openWindow(target, { hasGesture });
+
+      expect(hook.mock.calls).toEqual([
+        [{ url: target, isMainFrame: true, kind: 'url', headers: {} }],
+      ]);
+      expect(native.current.calls).toEqual([['loadUrl', target, {}, skippable]]);
+    },
+  );
+
+  it.each([
     ['blob', 'blob:https://crm.velmora.example/3f2a'],
     ['data', 'data:text/csv,a%2Cb'],
     ['file', 'file:///sdcard/report.csv'],
@@ -339,6 +375,37 @@ describe('navigation reports', () => {
   });
 });
 
+describe('form posts', () => {
+  afterEach(() => urlLauncherSlot.clear());
+
+  it("the screen's in-app prefix reaches the view: a POST to another site is stopped and launched, one to the site is not", async () => {
+    const launched: string[] = [];
+    urlLauncherSlot.store({
+      launchUrl: async (url: string) => {
+        launched.push(url);
+        return true;
+      },
+    });
+    const view = await renderApp();
+    await view.mountNatively();
+
+    await expect(view.submitForm(`${HOME}deals/7/notes`)).resolves.toBe(false);
+    await expect(view.submitForm(`${HOME}search`, { method: 'GET' })).resolves.toBe(false);
+    await expect(view.submitForm('https://pay.example.org/checkout')).resolves.toBe(true);
+    await expect(
+      view.submitForm('https://pay.example.org/window', { inNewWindow: true, hasGesture: false }),
+    ).resolves.toBe(true);
+    await settle();
+
+    expect(view.props.inAppPrefix).toBe(HOME);
+    expect(launched).toEqual([
+      'https://pay.example.org/checkout',
+      'https://pay.example.org/window',
+    ]);
+    expect(view.calls.filter(([op]) => op === 'loadUrl')).toEqual([]);
+  });
+});
+
 describe('download file names', () => {
   it.each([
     ['a quoted name', 'attachment; filename="deals.csv"', 'deals.csv'],
@@ -386,8 +453,7 @@ describe('renderer death', () => {
     jest.spyOn(Date, 'now').mockImplementation(() => now);
   });
 
-  const restores = (view: { calls: NativeCall[] }) =>
-    view.calls.filter(([op]) => op === 'restorePage').length;
+  const restores = (view: { restores: number }) => view.restores;
   const crashShown = () => screen.queryByText('This page stopped working') !== null;
 
   it('hands each death to the hook and restores only when asked', async () => {
@@ -396,8 +462,8 @@ describe('renderer death', () => {
     const onWebResourceError = jest.fn();
     void controller.setOnRendererGone(onRendererGone);
     void controller.setPageEventHooks({ onWebResourceError });
-    await native.current.report('onRenderProcessGone', { url: HOME });
-    await native.current.report('onRenderProcessGone', { url: HOME });
+    await native.current.crashRenderer();
+    await native.current.crashRenderer();
     expect(onRendererGone).toHaveBeenCalledTimes(2);
     expect(native.current.calls).toEqual([]);
 
@@ -408,12 +474,12 @@ describe('renderer death', () => {
 
   it('recovers by itself once; a second death within 30 s shows the crash panel, and "Try again" brings the last page back', async () => {
     const view = await renderApp();
-    await view.report('onRenderProcessGone', { url: `${HOME}deals` });
+    await view.crashRenderer();
     expect(restores(view)).toBe(1);
     expect(crashShown()).toBe(false);
 
     now += 29_000;
-    await view.report('onRenderProcessGone', { url: `${HOME}deals` });
+    await view.crashRenderer();
     expect(restores(view)).toBe(1);
     expect(screen.getByText('This page stopped working')).toBeOnTheScreen();
     expect(screen.queryByText('No internet connection')).toBeNull();
@@ -429,9 +495,9 @@ describe('renderer death', () => {
     ['within 30 s of the last recovery', 10_000, 1],
   ])('a death %s: %s restores in all', async (_, later, expected) => {
     const view = await renderApp();
-    await view.report('onRenderProcessGone', { url: HOME });
+    await view.crashRenderer();
     now += later;
-    await view.report('onRenderProcessGone', { url: HOME });
+    await view.crashRenderer();
 
     expect(restores(view)).toBe(expected);
     expect(crashShown()).toBe(expected === 1);
@@ -439,29 +505,63 @@ describe('renderer death', () => {
 
   it('after "Try again" the 30 s count again from that recovery', async () => {
     const view = await renderApp();
-    await view.report('onRenderProcessGone', { url: HOME });
-    await view.report('onRenderProcessGone', { url: HOME });
+    await view.crashRenderer();
+    await view.crashRenderer();
     now += 60_000;
     await fireEvent.press(screen.getByText('Try again'));
     await settle();
     now += 5_000;
-    await view.report('onRenderProcessGone', { url: HOME });
+    await view.crashRenderer();
     await fireEvent.press(screen.getByText('Try again'));
     await settle();
 
-    expect(view.calls.filter(([op]) => op !== 'restorePage')).toEqual([]);
+    expect(view.calls).toEqual([['restorePage'], ['restorePage'], ['restorePage']]);
     expect(restores(view)).toBe(3);
   });
 
   it('a network return while the crash panel shows reloads nothing', async () => {
     const view = await renderApp();
-    await view.report('onRenderProcessGone', { url: HOME });
-    await view.report('onRenderProcessGone', { url: HOME });
+    await view.crashRenderer();
+    await view.crashRenderer();
     await view.report('onNetworkAvailable', {});
     await settle();
 
     expect(view.calls).toEqual([['restorePage']]);
     expect(crashShown()).toBe(true);
+  });
+
+  it('tells the hook the page that was on screen, and a second "Try again" restores nothing more', async () => {
+    const controller = await mounted();
+    const seen: string[] = [];
+    void controller.setOnRendererGone(() => seen.push('gone'));
+    await native.current.report('onPageStarted', { url: `${HOME}deals/7` });
+    native.canGoBackAnswer = true;
+    await native.current.crashRenderer();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+
+    await act(() => controller.restorePage());
+    await act(() => controller.restorePage());
+    expect(seen).toEqual(['gone']);
+    expect(native.current.restores).toBe(1);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
+  it('a chooser open when the renderer dies is answered once, by the death', async () => {
+    const controller = await mounted();
+    let finish: (uris: string[]) => void = () => {};
+    void controller.setOnShowFileSelector(() => new Promise((resolve) => (finish = resolve)));
+    const id = await native.current.reportFileChooser({
+      captureEnabled: false,
+      acceptTypes: [],
+      mode: 0,
+    });
+    await native.current.crashRenderer();
+    finish(['file:///data/user/0/com.velmora.crm/cache/a.jpg']);
+    await settle();
+
+    expect(native.chooserAnswers).toEqual<ChooserAnswer[]>([
+      { id, uris: null, by: 'renderer death' },
+    ]);
   });
 });
 
