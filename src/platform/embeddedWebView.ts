@@ -83,6 +83,14 @@ export interface WebViewController {
   setPageEventHooks(hooks: PageEventHooks): Promise<void>;
   /** Throws ArgumentError synchronously when `url` has no scheme. */
   loadRequest(url: string, params?: LoadRequestParams): Promise<void>;
+  /**
+   * In place of set-up's first load: the history Android handed back (see
+   * `EmbeddedWebView.returnedTask`) comes back and its current page loads, so
+   * back walks it. When there is none, or the web view refuses it (a state
+   * from another version), `fallbackUrl` loads instead, with GET and no
+   * headers. Throws ArgumentError synchronously when `fallbackUrl` has no scheme.
+   */
+  restoreSavedHistory(fallbackUrl: string): Promise<void>;
   setOnShowFileSelector(hook: FileSelectorHook): Promise<void>;
   reload(): Promise<void>;
   canGoBack(): Promise<boolean>;
@@ -137,8 +145,20 @@ export interface WebViewWidgetProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** What Android handed back when it returned the app's task rather than starting it afresh. */
+export interface ReturnedTask {
+  /** The saved history's current page; null when nothing usable was saved. */
+  savedPageUrl: string | null;
+}
+
 export interface EmbeddedWebView {
   createController(options: ControllerOptions): WebViewController;
+  /**
+   * Set when Android returned the app's task (the activity recreated, or
+   * started again after the process was killed in the background); null on a
+   * fresh start, from the launcher or by a link. Answered at once; never throws.
+   */
+  returnedTask(): ReturnedTask | null;
   /**
    * Shows a controller's web view. It renders only when its props change, so
    * the screen's frequent re-renders never reach the native view.

@@ -100,11 +100,19 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     );
     // Only decided here: the constructor runs in the render phase, twice
     // under StrictMode, so anything launched waits for the mount.
-    this._firstPage = decideFirstPage(
-      { startLink: incomingLinks()?.startLink() ?? null },
+    const first = decideFirstPage(
+      {
+        returned: webView.returnedTask() ?? undefined,
+        startLink: incomingLinks()?.startLink() ?? null,
+      },
       LINK_SETTINGS,
     );
-    unobserved(web.loadRequest(this._firstPage.url, { method: 'GET', headers: {} }));
+    this._firstPage = first;
+    unobserved(
+      first.kind === 'restore'
+        ? web.restoreSavedHistory(homeUrl)
+        : web.loadRequest(first.url, { method: 'GET', headers: {} }),
+    );
     this._web = web;
     this.WebViewWidget = webView.WebViewWidget;
     unobserved(web.setOnShowFileSelector(this._pickFiles));

@@ -1,14 +1,11 @@
+import type { ReturnedTask } from '../platform/embeddedWebView';
 import { parseUriReference } from '../uri/uriReference';
 import { decideNavigation, type LinkPolicySettings } from './linkPolicy';
 
 /** How the app's task came to be started, as the platform saw it at start-up. */
 export interface StartUp {
-  /**
-   * Set when Android returned the task (a recreation, or a start after the
-   * process was killed in the background): the saved history's current page,
-   * null when nothing usable was saved. Absent on a fresh start.
-   */
-  returned?: { savedPageUrl: string | null };
+  /** Set when Android returned the task rather than starting it afresh. */
+  returned?: ReturnedTask;
   /** The link that started the app; null when none did. */
   startLink: string | null;
 }

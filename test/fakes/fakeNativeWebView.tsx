@@ -8,7 +8,8 @@ import type {
   VelmoraWebViewProps,
 } from '../../modules/velmora-webview/src';
 
-export type NativeCall = [keyof VelmoraWebViewHandle, ...unknown[]];
+/** A view function, or the restore that a mount prop asks for. */
+export type NativeCall = [keyof VelmoraWebViewHandle | 'restoreState', ...unknown[]];
 
 export interface ChooserAnswer {
   id: number;
@@ -31,6 +32,16 @@ export const native = {
   /** Each answer a chooser request got, as the real view would pass it to the WebView. */
   chooserAnswers: [] as ChooserAnswer[],
   nextChooserId: 1,
+  /**
+   * What Android handed back when it returned the task: the saved history's
+   * pages, oldest first and the current one last ([] when nothing could be
+   * saved); null for a fresh start.
+   */
+  handedBack: null as string[] | null,
+  /** The WebView refuses the handed-back history (a state from another WebView version). */
+  refusesSavedState: false,
+  /** A view has taken the handed-back history; the next one starts afresh. */
+  savedHistoryTaken: false,
 
   reset() {
     this.views = [];
@@ -38,6 +49,22 @@ export const native = {
     this.canGoBackAnswer = false;
     this.chooserAnswers = [];
     this.nextChooserId = 1;
+    this.handedBack = null;
+    this.refusesSavedState = false;
+    this.savedHistoryTaken = false;
+  },
+
+  /** The module's handedBackPage(): answered at start-up, before any view exists. */
+  handedBackPage(): { url: string | null } | null {
+    return this.handedBack === null ? null : { url: this.handedBack.at(-1) ?? null };
+  },
+
+  /** A mounting view takes the handed-back history once, as the module's holder gives it. */
+  takeSavedHistory(): string[] | null {
+    const pages = this.handedBack;
+    if (pages === null || pages.length === 0 || this.savedHistoryTaken) return null;
+    this.savedHistoryTaken = true;
+    return this.refusesSavedState ? null : [...pages];
   },
 
   get current(): FakeVelmoraWebViewNative {
@@ -76,6 +103,9 @@ export class FakeVelmoraWebViewNative
   mounted = false;
   nativeMounted = false;
   private firstLoadDone = false;
+  /** A restored history that back walks; without one, canGoBack answers `native.canGoBackAnswer`. */
+  private history: string[] | null = null;
+  private historyIndex = 0;
   /** The settings the WebView has, so that props unchanged since are not applied again. */
   private readonly lastApplied: Partial<Record<string, unknown>> = {};
   private readonly pendingChoosers = new Set<number>();
@@ -226,11 +256,20 @@ export class FakeVelmoraWebViewNative
       this.lastApplied[name] = value;
       this.applied.push([name, value]);
     }
-    const { initialUrl, initialHeaders } = this.props;
+    const { initialUrl, initialHeaders, restoreSavedHistory } = this.props;
     if (initialUrl !== undefined && !this.firstLoadDone) {
       this.firstLoadDone = true;
       this.lastUrl = initialUrl;
-      this.applied.push(['loadUrl', initialUrl, initialHeaders ?? {}, false]);
+      // The first load is the handed-back history when asked and the WebView takes it.
+      const restored = restoreSavedHistory === true ? native.takeSavedHistory() : null;
+      if (restored) {
+        this.history = restored;
+        this.historyIndex = restored.length - 1;
+        this.lastUrl = restored.at(-1) ?? initialUrl;
+        this.applied.push(['restoreState', restored]);
+      } else {
+        this.applied.push(['loadUrl', initialUrl, initialHeaders ?? {}, false]);
+      }
     }
   }
 
@@ -263,10 +302,19 @@ export class FakeVelmoraWebViewNative
     return this.record('reload');
   }
   canGoBack() {
-    return this.invoke(['canGoBack'], () => native.canGoBackAnswer);
+    return this.invoke(['canGoBack'], () =>
+      this.history ? this.historyIndex > 0 : native.canGoBackAnswer,
+    );
   }
   goBack() {
-    return this.record('goBack');
+    return this.invoke(['goBack'], () => {
+      if (this.history && this.historyIndex > 0) this.historyIndex -= 1;
+    });
+  }
+
+  /** The page on screen in a restored history. */
+  get restoredPage(): string | undefined {
+    return this.history?.[this.historyIndex];
   }
   download(url: string, userAgent: string, fileName: string, mimeType: string) {
     return this.record('download', url, userAgent, fileName, mimeType);

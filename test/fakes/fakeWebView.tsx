@@ -10,6 +10,7 @@ import {
   type LoadRequestParams,
   type NavigationRequest,
   type PageEventHooks,
+  type ReturnedTask,
   type WebViewController,
   type WebViewWidgetProps,
 } from '../../src/platform/embeddedWebView';
@@ -19,6 +20,7 @@ export type FakeCall =
   | { op: 'setBackgroundColor'; argb: number }
   | { op: 'setPageEventHooks'; hooks: string[] }
   | { op: 'loadRequest'; url: string; params: LoadRequestParams | undefined }
+  | { op: 'restoreSavedHistory'; fallbackUrl: string }
   | { op: 'setOnShowFileSelector' }
   | { op: 'reload' }
   | { op: 'canGoBack' }
@@ -62,6 +64,11 @@ export class FakeWebViewController implements WebViewController {
   loadRequest(url: string, params?: LoadRequestParams) {
     requireScheme(url);
     this.calls.push({ op: 'loadRequest', url, params });
+    return Promise.resolve();
+  }
+  restoreSavedHistory(fallbackUrl: string) {
+    requireScheme(fallbackUrl);
+    this.calls.push({ op: 'restoreSavedHistory', fallbackUrl });
     return Promise.resolve();
   }
   setOnShowFileSelector(hook: FileSelectorHook) {
@@ -113,6 +120,13 @@ export class FakeEmbeddedWebView implements EmbeddedWebView {
   widgetRenders = 0;
   /** Controller calls made by the time the widget first rendered. */
   callsAtFirstRender: number | undefined;
+
+  /** What Android handed back at start-up; null for a fresh start. */
+  returned: ReturnedTask | null = null;
+
+  returnedTask(): ReturnedTask | null {
+    return this.returned;
+  }
 
   createController(options: ControllerOptions): FakeWebViewController {
     const controller = new FakeWebViewController(options);

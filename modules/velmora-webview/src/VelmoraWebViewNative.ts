@@ -80,6 +80,11 @@ export interface VelmoraWebViewMountProps {
   fileChooserEnabled?: boolean;
   initialUrl?: string;
   initialHeaders?: Record<string, string>;
+  /**
+   * The first load is the history Android handed back (`handedBackPage`);
+   * `initialUrl` when there is none or the WebView refuses it.
+   */
+  restoreSavedHistory?: boolean;
   /** Main-frame POSTs to URLs outside it are stopped and reported. */
   inAppPrefix?: string;
 }
@@ -141,6 +146,12 @@ export const VelmoraWebViewNative: ComponentType<
 
 /** The module's own functions, beside the view's. */
 export interface VelmoraWebViewModuleFunctions {
+  /**
+   * Set when Android returned the task with a saved state, null on a fresh
+   * start; `url` is the saved history's current page, null when none can be
+   * used (nothing saved, or saved by another install). Synchronous.
+   */
+  handedBackPage(): { url: string | null } | null;
   /**
    * Moves a file from the app's cache into a new folder of its own there,
    * named `name`, and answers its new absolute path. Rejects for a path

@@ -9,6 +9,7 @@ import { memo } from 'react';
 import {
   FILE_CHOOSER_MODE,
   VelmoraWebViewNative,
+  velmoraWebViewModule,
   type FileChooserRequestEvent,
   type NativeEvent,
   type NavigationRequestEvent,
@@ -30,6 +31,7 @@ import {
   type NavigationRequest,
   type NavigationVerdict,
   type PageEventHooks,
+  type ReturnedTask,
   type UploadMode,
   type WebViewController,
   type WebViewWidgetProps,
@@ -172,6 +174,15 @@ class AndroidWebViewController implements WebViewController {
       return this.carriedByMount();
     }
     return this.run((view) => view.loadUrl(url, headers, false));
+  }
+
+  restoreSavedHistory(fallbackUrl: string): Promise<void> {
+    requireScheme(fallbackUrl);
+    // Only a first load can be a restore: the view takes the history in its place.
+    if (!this.mountSealed && this.mountProps.initialUrl === undefined) {
+      this.mountProps.restoreSavedHistory = true;
+    }
+    return this.loadRequest(fallbackUrl);
   }
 
   setOnShowFileSelector(hook: FileSelectorHook): Promise<void> {
@@ -370,10 +381,23 @@ function NativeWebViewWidget({ controller, style }: WebViewWidgetProps) {
 
 const WebViewWidget = memo(NativeWebViewWidget);
 
+/** What Android handed back at start-up, as the module saw it; null when it can't say. */
+function returnedTask(): ReturnedTask | null {
+  try {
+    const page = velmoraWebViewModule().handedBackPage();
+    if (typeof page !== 'object' || page === null) return null;
+    return { savedPageUrl: typeof page.url === 'string' ? page.url : null };
+  } catch {
+    // Without the module nothing was saved: a fresh start.
+    return null;
+  }
+}
+
 /** The Android web view service, over the local native module. */
 export function createAndroidEmbeddedWebView(): EmbeddedWebView {
   return {
     createController: (options) => new AndroidWebViewController(options),
+    returnedTask,
     WebViewWidget,
   };
 }

@@ -10,6 +10,8 @@ class MountProps {
   var fileChooserEnabled: Boolean? = null
   var initialUrl: String? = null
   var initialHeaders: Map<String, String> = emptyMap()
+  /** The first load is the history Android handed back; initialUrl when there is none or it is refused. */
+  var restoreSavedHistory = false
   private var firstLoadTaken = false
 
   fun takeJavaScriptEnabled(): Boolean? = javaScriptEnabled.also { javaScriptEnabled = null }

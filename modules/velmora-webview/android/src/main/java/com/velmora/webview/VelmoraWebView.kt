@@ -94,7 +94,11 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     mountProps.takeJavaScriptEnabled()?.let { setJavaScriptEnabled(it) }
     mountProps.takeBackgroundArgb()?.let { setWebBackgroundColor(it) }
     mountProps.takeFileChooserEnabled()?.let { fileChooserEnabled = it }
-    mountProps.takeFirstLoad()?.let { (url, headers) -> loadUrl(url, headers, false) }
+    mountProps.takeFirstLoad()?.let { (url, headers) ->
+      // JavaScript asks for the handed-back history only when its page may load.
+      val restored = mountProps.restoreSavedHistory && SavedWebViewState.restoreInto(webView)
+      if (!restored) loadUrl(url, headers, false)
+    }
     if (!readyPosted) {
       readyPosted = true
       post { onReady(emptyMap<String, Any>()) }
@@ -184,13 +188,21 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     fullScreen.leave()
     popups.close()
     removeView(webView)
+    SavedWebViewState.untrack(webView)
     webView.destroy()
   }
 
-  private fun createWebView(): WebView =
-    WebViewSetup.create(context, javaScriptEnabled, backgroundArgb, client, chromeClient) { url, details ->
+  private fun createWebView(): WebView {
+    val web = WebViewSetup.create(context, javaScriptEnabled, backgroundArgb, client, chromeClient) { url, details ->
       reports.download(url, details)
     }
+    // pauseTimers() is process-wide and outlives the view that called it. A
+    // view created after the activity resumed (a recreated one) would
+    // otherwise never see resumeTimers(), and its pages would stand still.
+    if (BackgroundPause.inBackground) web.onPause() else web.resumeTimers()
+    SavedWebViewState.track(web)
+    return web
+  }
 
   private fun onPageMessage(message: JSONObject) {
     if (message.optString("type") == "print") {

@@ -7,6 +7,9 @@ class VelmoraWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("VelmoraWebView")
 
+    // Synchronous: the screen's set-up decides its first page from it and must not wait.
+    Function("handedBackPage") { SavedWebViewState.handedBackPage() }
+
     AsyncFunction("keepPickedName") { path: String, name: String -> UploadFiles.keepPickedName(appContext.cacheDirectory, path, name) }
 
     // Paused pages stop their timers and media; the cookie store is flushed.
@@ -49,6 +52,10 @@ class VelmoraWebViewModule : Module() {
 
       Prop("initialHeaders") { view: VelmoraWebView, headers: Map<String, String>? ->
         view.mountProps.initialHeaders = headers ?: emptyMap()
+      }
+
+      Prop("restoreSavedHistory") { view: VelmoraWebView, restore: Boolean? ->
+        view.mountProps.restoreSavedHistory = restore == true
       }
 
       Prop("inAppPrefix") { view: VelmoraWebView, prefix: String? ->
