@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const {
+  colorProblem,
   homeUrlProblem,
   settingsPairProblem,
   shortLinkDomainProblem,
@@ -106,6 +107,14 @@ export function deploymentConfig(
       problems.push(`  ${source} ${problem} (got ${JSON.stringify(extra[name])})`);
     }
   }
+  // The theme's colours, read by npm run theme and npm run icons, which require the seed.
+  for (const name of ['seedColor', 'brandColor']) {
+    if (extra[name] === undefined) continue;
+    const problem = colorProblem(extra[name]);
+    if (problem !== null) {
+      problems.push(`  expo.extra.${name} ${problem} (got ${JSON.stringify(extra[name])})`);
+    }
+  }
   if (problems.length === 0) {
     const pair = settingsPairProblem(extra.homeUrl, extra.shortLinkDomain);
     if (pair !== null) {
@@ -126,7 +135,7 @@ export function deploymentConfig(
     );
   }
   const versionCode = versionCodeFor(config.version);
-  const colors = brandColors(themeColors);
+  const colors = brandColors(themeColors, extra.brandColor as string | undefined);
   return {
     ...config,
     extra,

@@ -98,6 +98,21 @@ describe('app config settings', () => {
     );
   });
 
+  it.each([
+    ['seedColor', '1877f2'],
+    ['seedColor', 42],
+    ['brandColor', '#fff'],
+  ])('refuses %s %j, asking for "#rrggbb"', (name, value) => {
+    expect(build({ [name]: value })).toThrow(
+      `expo.extra.${name} must be a colour written "#rrggbb"`,
+    );
+  });
+
+  it('paints the adaptive icon background in the exact brand colour when one is set', () => {
+    const config = build({ brandColor: '#0b3d91' })();
+    expect(config.android?.adaptiveIcon?.backgroundColor).toBe('#0b3d91');
+  });
+
   it('suggests nothing where the canonical form is no valid home URL either', () => {
     expect(build({ homeUrl: 'http://crm.velmora.example:80/' })).toThrow(
       'query or fragment (got "http://crm.velmora.example:80/")',

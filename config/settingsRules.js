@@ -90,6 +90,14 @@ function settingsPairProblem(homeUrl, shortLinkDomain) {
   );
 }
 
+/**
+ * @param {unknown} value @returns {string | null} why the value is not a "#rrggbb" colour
+ */
+function colorProblem(value) {
+  if (typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value)) return null;
+  return 'must be a colour written "#rrggbb", such as "#1877f2"';
+}
+
 /** @param {string} text */
 function isHostName(text) {
   if (text.length === 0 || text.length > 253) return false;
@@ -193,6 +201,7 @@ function hostOf(url) {
 }
 
 module.exports = {
+  colorProblem,
   homeUrlProblem,
   settingsPairProblem,
   shortLinkDomainProblem,

@@ -1,8 +1,30 @@
-// Which roles of the theme's generated scheme paint the icon and the splash.
-// Read by scripts/icons.js (the PNGs) and app.config.ts (the native colours).
+// @ts-check
+// Which colours paint the icon and the splash: roles of the theme's generated
+// scheme, or app.json's exact `brandColor` for the icon's plate when the
+// company's colour is not the scheme's tonal primary. Read by scripts/icons.js
+// (the PNGs) and app.config.ts (the native colours).
 
-/** @param {Record<string, unknown>} scheme src/shell/themeColors.json */
-function brandColors(scheme) {
+/** @param {string} hex "#rrggbb" @returns {number} WCAG relative luminance */
+function luminance(hex) {
+  const channels = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
+  const [r = 0, g = 0, b = 0] = channels.map((c) =>
+    c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4,
+  );
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** @param {string} a @param {string} b @returns {number} WCAG contrast ratio */
+function contrast(a, b) {
+  const [light = 0, dark = 0] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/**
+ * @param {Record<string, unknown>} scheme src/shell/themeColors.json
+ * @param {string} [brandColor] app.json's expo.extra.brandColor, "#rrggbb"
+ */
+function brandColors(scheme, brandColor) {
+  /** @param {string} role */
   const pick = (role) => {
     const value = scheme[role];
     if (typeof value !== 'string' || !/^#[0-9a-f]{6}$/i.test(value)) {
@@ -10,11 +32,17 @@ function brandColors(scheme) {
     }
     return value;
   };
+  const plate = brandColor ?? pick('primary');
   return {
-    /** The icon's plate and adaptive background: the scheme's primary. */
-    plate: pick('primary'),
-    /** The mark on the plate: onPrimary. */
-    mark: pick('onPrimary'),
+    /** The icon's plate and adaptive background: the exact brand colour, else the scheme's primary. */
+    plate,
+    /** The mark on the plate: onPrimary, or for a brand colour white or black, whichever reads better. */
+    mark:
+      brandColor === undefined
+        ? pick('onPrimary')
+        : contrast(plate, '#ffffff') >= contrast(plate, '#000000')
+          ? '#ffffff'
+          : '#000000',
     /** Behind the splash logo: the scheme's background, what the app opens onto. */
     splashBackground: pick('background'),
   };

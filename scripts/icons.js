@@ -12,7 +12,7 @@ const scheme = require('../src/shell/themeColors.json');
 /** Which scheme roles paint what; app.config.ts reads the same roles for the native colours. */
 const { brandColors } = require('../plugins/brandColors');
 
-const colors = brandColors(scheme);
+const colors = brandColors(scheme, require('../app.json').expo?.extra?.brandColor);
 const source = readFileSync(join(root, 'assets/brand/icon.svg'), 'utf8');
 const mark = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(source)?.[1];
 if (!mark) throw new Error('assets/brand/icon.svg has no <svg> element');

@@ -41,9 +41,6 @@ export const browserSignInHosts = listSetting('browserSignInHosts');
 export const signInReturnPath =
   typeof extra.signInReturnPath === 'string' ? extra.signInReturnPath : '';
 
-/** The theme's seed colour, ARGB. */
-export const seedColor = 0xff1877f2;
-
 const background: unknown = Constants.expoConfig?.extra?.webViewBackgroundColor;
 
 /**

@@ -1,18 +1,11 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { seedColor } from '../../settings';
+import appJson from '../../../app.json';
+import { argbFromHex, themeColorsFromSeed } from '../../../config/themeFromSeed';
 import { crmTheme } from '../CrmApp';
-import { themeColorsFromSeed } from '../../../config/themeFromSeed';
 
-const generated = themeColorsFromSeed(seedColor);
-
-if (process.env.UPDATE_THEME === '1') {
-  writeFileSync(join(__dirname, '../themeColors.json'), `${JSON.stringify(generated, null, 2)}\n`);
-}
+const generated = themeColorsFromSeed(argbFromHex(appJson.expo.extra.seedColor));
 
 describe('theme', () => {
-  it('ships exactly the colours generated from the seed (npm run theme regenerates them)', () => {
+  it("ships exactly the colours generated from app.json's seed (else run npm run theme)", () => {
     expect(crmTheme.colors).toEqual(generated);
   });
 

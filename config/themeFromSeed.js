@@ -1,8 +1,8 @@
-// Build-time only: `npm run theme` writes the app's colours (src/shell/themeColors.json)
-// from the seed with it. The app ships that file, never this code or the
-// colour library it imports.
-
-import {
+// @ts-check
+// Build-time only: `npm run theme` writes the app's colours
+// (src/shell/themeColors.json) from the seed with it. The app ships that file,
+// never this code or the colour library it requires.
+const {
   argbFromRgb,
   blueFromArgb,
   greenFromArgb,
@@ -10,18 +10,13 @@ import {
   MaterialDynamicColors,
   redFromArgb,
   SchemeTonalSpot,
-  type DynamicColor,
-} from '@material/material-color-utilities';
-import type { MD3Theme } from 'react-native-paper';
+} = require('@material/material-color-utilities');
 
-type PaperColors = MD3Theme['colors'];
+/** @typedef {import('react-native-paper').MD3Theme['colors']} PaperColors */
+/** @typedef {Exclude<keyof PaperColors, 'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop' | 'elevation'>} SchemeRole */
 
-type SchemeRole = Exclude<
-  keyof PaperColors,
-  'surfaceDisabled' | 'onSurfaceDisabled' | 'backdrop' | 'elevation'
->;
-
-const ROLES: Record<SchemeRole, DynamicColor> = {
+/** @type {Record<SchemeRole, import('@material/material-color-utilities').DynamicColor>} */
+const ROLES = {
   primary: MaterialDynamicColors.primary,
   primaryContainer: MaterialDynamicColors.primaryContainer,
   secondary: MaterialDynamicColors.secondary,
@@ -53,17 +48,23 @@ const ROLES: Record<SchemeRole, DynamicColor> = {
   scrim: MaterialDynamicColors.scrim,
 };
 
-function hex(argb: number): string {
+/** @param {number} argb @returns {string} */
+function hex(argb) {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
-function withAlpha(argb: number, alpha: number): string {
+/** @param {number} argb @param {number} alpha @returns {string} */
+function withAlpha(argb, alpha) {
   return `rgba(${redFromArgb(argb)}, ${greenFromArgb(argb)}, ${blueFromArgb(argb)}, ${alpha})`;
 }
 
-/** `over` laid on `under` at `amount`, as one opaque colour (surfaces shadow badly when translucent). */
-function blend(under: number, over: number, amount: number): string {
-  const mix = (a: number, b: number) => Math.round(a + (b - a) * amount);
+/**
+ * `over` laid on `under` at `amount`, as one opaque colour (surfaces shadow badly when translucent).
+ * @param {number} under @param {number} over @param {number} amount @returns {string}
+ */
+function blend(under, over, amount) {
+  /** @param {number} a @param {number} b */
+  const mix = (a, b) => Math.round(a + (b - a) * amount);
   return hex(
     argbFromRgb(
       mix(redFromArgb(under), redFromArgb(over)),
@@ -78,12 +79,13 @@ function blend(under: number, over: number, amount: number): string {
  * contrast. The roles Paper has beyond the scheme are derived from scheme
  * colours the way Paper derives its own. The app ships the result (CrmApp.tsx),
  * not the colour library.
+ * @param {number} seed ARGB @returns {PaperColors}
  */
-export function themeColorsFromSeed(seed: number): PaperColors {
+function themeColorsFromSeed(seed) {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const colors = {} as Record<SchemeRole, string>;
+  const colors = /** @type {Record<SchemeRole, string>} */ ({});
   for (const [role, dynamicColor] of Object.entries(ROLES)) {
-    colors[role as SchemeRole] = hex(dynamicColor.getArgb(scheme));
+    colors[/** @type {SchemeRole} */ (role)] = hex(dynamicColor.getArgb(scheme));
   }
   const onSurface = MaterialDynamicColors.onSurface.getArgb(scheme);
   const surface = MaterialDynamicColors.surface.getArgb(scheme);
@@ -103,3 +105,13 @@ export function themeColorsFromSeed(seed: number): PaperColors {
     },
   };
 }
+
+/**
+ * A "#rrggbb" colour as opaque ARGB.
+ * @param {string} text @returns {number}
+ */
+function argbFromHex(text) {
+  return (0xff000000 | parseInt(text.slice(1), 16)) >>> 0;
+}
+
+module.exports = { argbFromHex, themeColorsFromSeed };
