@@ -15,6 +15,14 @@ export interface IntentUriLaunch {
   packageName: string | null;
 }
 
+/** Where SignInTab.kt showed a sign-in page; `none` when no browser could. */
+export type SignInTabKind = 'authTab' | 'customTab' | 'none';
+
+/** The Auth Tab's callback URL, handed back to the app. */
+export interface SignInReturnEvent {
+  url: string;
+}
+
 export interface VelmoraLinksNative {
   /** The URL of the VIEW intent that started the app, or null. Synchronous. */
   startLink(): string | null;
@@ -22,6 +30,17 @@ export interface VelmoraLinksNative {
   openView(url: string): Promise<boolean>;
   /** Parses, makes safe and tries to start an intent: URI. */
   openIntentUri(uri: string): Promise<IntentUriLaunch>;
+  /**
+   * Shows a sign-in page over the app: the default browser's Auth Tab, which
+   * hands back an https redirect to `returnHost` under `returnPath` as an
+   * `onSignInReturn` event, else a Custom Tab, left by that redirect's App Link.
+   */
+  openSignIn(url: string, returnHost: string, returnPath: string): Promise<SignInTabKind>;
+  /** Each callback URL once; one that came while nothing listened arrives with the first listener. */
+  addListener(
+    eventName: 'onSignInReturn',
+    listener: (event: SignInReturnEvent) => void,
+  ): { remove(): void };
 }
 
 /** The module, or null in a build without it (the callers then fall back to Linking). */

@@ -2,5 +2,7 @@
 export {
   velmoraLinksModule,
   type IntentUriLaunch,
+  type SignInReturnEvent,
+  type SignInTabKind,
   type VelmoraLinksNative,
 } from './VelmoraLinksNative';

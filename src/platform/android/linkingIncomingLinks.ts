@@ -5,11 +5,15 @@ import type { IncomingLinks } from '../incomingLinks';
 
 /**
  * The start link comes from the local module, which reads the launching
- * intent itself; the links that arrive while the app runs come from Linking.
+ * intent itself; the links that arrive while the app runs come from Linking,
+ * and the sign-in callbacks the Auth Tab hands back from the module.
  */
 export class LinkingIncomingLinks implements IncomingLinks {
   constructor(
-    private readonly native: Pick<VelmoraLinksNative, 'startLink'> | null = velmoraLinksModule(),
+    private readonly native: Pick<
+      VelmoraLinksNative,
+      'startLink' | 'addListener'
+    > | null = velmoraLinksModule(),
   ) {}
 
   startLink(): string | null {
@@ -25,6 +29,17 @@ export class LinkingIncomingLinks implements IncomingLinks {
     const subscription = Linking.addEventListener('url', ({ url }: { url: string }) =>
       listener(url),
     );
-    return () => subscription.remove();
+    let signInReturns: { remove(): void } | undefined;
+    try {
+      signInReturns = this.native?.addListener('onSignInReturn', ({ url }) => {
+        if (typeof url === 'string') listener(url);
+      });
+    } catch {
+      // A module without sign-in returns: links still come in through Linking.
+    }
+    return () => {
+      subscription.remove();
+      signInReturns?.remove();
+    };
   }
 }

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { velmoraLinksModule, type VelmoraLinksNative } from '../../../modules/velmora-links/src';
-import type { UrlLauncher } from '../urlLauncher';
+import type { SignInReturn, UrlLauncher } from '../urlLauncher';
 import { intentFallback } from './intentFallback';
 
 function schemeOf(url: string): string {
@@ -29,6 +29,17 @@ export class LinkingUrlLauncher implements UrlLauncher {
       // which Android won't hand out this way.
       await Linking.openURL(url);
       return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Through the local module's Auth Tab or Custom Tab; false where it has neither. */
+  async openSignIn(url: string, returnTo: SignInReturn): Promise<boolean> {
+    if (!this.native) return false;
+    try {
+      const tab = await this.native.openSignIn(url, returnTo.host, returnTo.path);
+      return tab === 'authTab' || tab === 'customTab';
     } catch {
       return false;
     }

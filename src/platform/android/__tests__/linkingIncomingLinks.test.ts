@@ -3,11 +3,18 @@ import { Linking } from 'react-native';
 import type { VelmoraLinksNative } from '../../../../modules/velmora-links/src';
 import { LinkingIncomingLinks } from '../linkingIncomingLinks';
 
-let native: jest.Mocked<Pick<VelmoraLinksNative, 'startLink'>>;
+type SignInReturns = (event: { url: string }) => void;
+
+let native: jest.Mocked<Pick<VelmoraLinksNative, 'startLink' | 'addListener'>>;
 let links: LinkingIncomingLinks;
 
 beforeEach(() => {
-  native = { startLink: jest.fn(() => null) };
+  native = {
+    startLink: jest.fn(() => null),
+    addListener: jest.fn((_event: 'onSignInReturn', _listener: SignInReturns) => ({
+      remove: jest.fn(),
+    })),
+  };
   links = new LinkingIncomingLinks(native);
 });
 
@@ -52,6 +59,39 @@ describe('incoming links', () => {
 
     expect(event).toBe('url');
     expect(listener.mock.calls).toEqual([['https://crm.velmora.example/leads/7']]);
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it("passes on the sign-in callbacks the module's Auth Tab hands back, until unsubscribed", () => {
+    const remove = jest.fn();
+    native.addListener.mockReturnValueOnce({ remove });
+    const listener = jest.fn();
+
+    const unsubscribe = links.subscribe(listener);
+    const [[event, handler]] = native.addListener.mock.calls as unknown as [
+      [string, SignInReturns],
+    ];
+    handler({ url: 'https://crm.velmora.example/sso/callback?code=c&state=s' });
+    handler({ url: 42 as unknown as string });
+    unsubscribe();
+
+    expect(event).toBe('onSignInReturn');
+    expect(listener.mock.calls).toEqual([
+      ['https://crm.velmora.example/sso/callback?code=c&state=s'],
+    ]);
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('still passes on links when the module has no sign-in returns', () => {
+    native.addListener.mockImplementation(() => {
+      throw new Error('no such event');
+    });
+    const remove = jest.fn();
+    jest.mocked(Linking.addEventListener).mockReturnValueOnce({ remove } as never);
+
+    const unsubscribe = links.subscribe(jest.fn());
+    unsubscribe();
+
     expect(remove).toHaveBeenCalledTimes(1);
   });
 });

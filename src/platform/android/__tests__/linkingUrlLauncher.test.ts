@@ -12,11 +12,19 @@ const options: LaunchOptions = {
   webViewConfiguration: { enableJavaScript: true, enableDomStorage: true, headers: {} },
 };
 
+type SignInReturns = (event: { url: string }) => void;
+
 function fakeNative(): jest.Mocked<VelmoraLinksNative> {
   return {
     startLink: jest.fn(() => null),
     openView: jest.fn((_url: string) => Promise.resolve(true)),
     openIntentUri: jest.fn(),
+    openSignIn: jest.fn((_url: string, _host: string, _path: string) =>
+      Promise.resolve('authTab' as const),
+    ),
+    addListener: jest.fn((_event: 'onSignInReturn', _listener: SignInReturns) => ({
+      remove: jest.fn(),
+    })),
   };
 }
 
@@ -202,5 +210,38 @@ describe('intent: URIs', () => {
     native.openView.mockResolvedValue(false);
 
     await expect(launcher.launchUrl('intent://x/#Intent;end', options)).resolves.toBe(false);
+  });
+});
+
+describe('the sign-in tab', () => {
+  const returnTo = { host: 'crm.velmora.example', path: '/sso/callback' };
+
+  it('hands the module the page and where the tab must hand back', async () => {
+    await expect(
+      launcher.openSignIn?.('https://accounts.google.com/o/oauth2/v2/auth', returnTo),
+    ).resolves.toBe(true);
+
+    expect(native.openSignIn.mock.calls).toEqual([
+      ['https://accounts.google.com/o/oauth2/v2/auth', 'crm.velmora.example', '/sso/callback'],
+    ]);
+    expect(opened()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<'authTab' | 'customTab' | 'none'>, boolean]>([
+    ['a Custom Tab', () => Promise.resolve('customTab'), true],
+    ['no browser for it', () => Promise.resolve('none'), false],
+    ['a module that rejects', () => Promise.reject(new Error('no activity')), false],
+  ])('answers for %s', async (_, answer, expected) => {
+    native.openSignIn.mockImplementation(answer);
+
+    await expect(launcher.openSignIn?.('https://accounts.google.com/', returnTo)).resolves.toBe(
+      expected,
+    );
+  });
+
+  it('has none without the module', async () => {
+    await expect(
+      new LinkingUrlLauncher(null).openSignIn('https://accounts.google.com/', returnTo),
+    ).resolves.toBe(false);
   });
 });

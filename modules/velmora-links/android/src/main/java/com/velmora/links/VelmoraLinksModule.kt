@@ -13,6 +13,17 @@ class VelmoraLinksModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("VelmoraLinks")
 
+    // The Auth Tab's callback URLs, each once; kept while nobody listens.
+    Events("onSignInReturn")
+
+    OnStartObserving {
+      AuthTabResults.listen { url -> sendEvent("onSignInReturn", mapOf("url" to url)) }
+    }
+
+    OnStopObserving {
+      AuthTabResults.stopListening()
+    }
+
     // Synchronous: the screen's set-up picks its first page from it and must not wait.
     Function("startLink") {
       StartLink.url
@@ -20,6 +31,10 @@ class VelmoraLinksModule : Module() {
 
     AsyncFunction("openView") { url: String ->
       ViewLauncher(launchContext()).open(url)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("openSignIn") { url: String, returnHost: String, returnPath: String ->
+      SignInTab(launchContext(), appContext.currentActivity).open(url, returnHost, returnPath)
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("openIntentUri") { uri: String ->

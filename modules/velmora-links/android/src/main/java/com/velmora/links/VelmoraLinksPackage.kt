@@ -6,5 +6,5 @@ import expo.modules.core.interfaces.ReactActivityLifecycleListener
 
 class VelmoraLinksPackage : Package {
   override fun createReactActivityLifecycleListeners(activityContext: Context?): List<ReactActivityLifecycleListener> =
-    listOf(StartLinkListener())
+    listOf(StartLinkListener(), AuthTabListener())
 }

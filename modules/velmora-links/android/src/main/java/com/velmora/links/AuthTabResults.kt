@@ -1,0 +1,61 @@
+package com.velmora.links
+
+import android.app.Activity
+import android.content.Intent
+import android.os.Bundle
+import androidx.activity.ComponentActivity
+import androidx.activity.result.ActivityResultLauncher
+import androidx.browser.auth.AuthTabIntent
+import expo.modules.core.interfaces.ReactActivityLifecycleListener
+import java.util.WeakHashMap
+
+/**
+ * The Auth Tab's answers, for JavaScript: the callback URL it was handed back,
+ * sent at once while JavaScript listens, else kept until it does (the app may
+ * have been restarted behind the tab). A cancel, or a redirect the browser
+ * could not verify, brings nothing: the page that opened it stays.
+ */
+object AuthTabResults {
+  private val launchers = WeakHashMap<Activity, ActivityResultLauncher<Intent>>()
+  private var listener: ((String) -> Unit)? = null
+  private var kept: String? = null
+
+  // Every activity registers in onCreate, as the result API requires, so
+  // that an activity recreated behind the tab still receives its answer.
+  internal fun register(activity: Activity) {
+    val caller = activity as? ComponentActivity ?: return
+    val launcher = AuthTabIntent.registerActivityResultLauncher(caller) { result -> arrive(result) }
+    synchronized(this) { launchers[activity] = launcher }
+  }
+
+  @Synchronized
+  internal fun launcherFor(activity: Activity): ActivityResultLauncher<Intent>? = launchers[activity]
+
+  @Synchronized
+  fun listen(deliver: (String) -> Unit) {
+    listener = deliver
+    kept?.let {
+      kept = null
+      deliver(it)
+    }
+  }
+
+  @Synchronized
+  fun stopListening() {
+    listener = null
+  }
+
+  @Synchronized
+  private fun arrive(result: AuthTabIntent.AuthResult) {
+    if (result.resultCode != AuthTabIntent.RESULT_OK) return
+    val url = result.resultUri?.toString() ?: return
+    val deliver = listener
+    if (deliver != null) deliver(url) else kept = url
+  }
+}
+
+class AuthTabListener : ReactActivityLifecycleListener {
+  override fun onCreate(activity: Activity?, savedInstanceState: Bundle?) {
+    if (activity != null) AuthTabResults.register(activity)
+  }
+}
