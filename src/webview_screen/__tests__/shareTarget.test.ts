@@ -1,0 +1,124 @@
+import {
+  decideShareTarget,
+  MAX_RECEIVED_FILES,
+  RECEIVED_FILES_TTL_MS,
+  ReceivedFilesHold,
+  SHARE_REFUSED,
+  type IncomingShare,
+  type ShareTargetSettings,
+} from '../shareTarget';
+
+const home = 'https://crm.velmora.example/';
+const settings: ShareTargetSettings = {
+  homeUrl: home,
+  shortLinkDomain: 'wa.me',
+  shareTargetPath: 'share/',
+};
+
+function share(fields: Partial<IncomingShare>): IncomingShare {
+  return { id: 7, title: '', text: '', fileCount: 0, droppedFiles: 0, ...fields };
+}
+
+describe('decideShareTarget', () => {
+  it.each<[string, Partial<IncomingShare>, string]>([
+    ['a text', { text: 'Call Ann at 10' }, `${home}share/?text=Call+Ann+at+10`],
+    [
+      'a subject and a text',
+      { title: 'Q3', text: 'a&b=c' },
+      `${home}share/?title=Q3&text=a%26b%3Dc`,
+    ],
+    [
+      'a link alone, which Android sends as text',
+      { text: ' https://x.example/a?b=1 \n' },
+      `${home}share/?url=https%3A%2F%2Fx.example%2Fa%3Fb%3D1`,
+    ],
+    [
+      'a link inside a sentence stays text',
+      { text: 'see https://x.example/' },
+      `${home}share/?text=see+https%3A%2F%2Fx.example%2F`,
+    ],
+    ['files without text', { fileCount: 2 }, `${home}share/`],
+    [
+      'characters a form escapes',
+      { text: "it's (50%)*!~" },
+      `${home}share/?text=it%27s+%2850%25%29%2A%21%7E`,
+    ],
+    [
+      'an unpaired surrogate, which would make encoding throw',
+      { text: 'a\uD800b' },
+      `${home}share/?text=a%EF%BF%BDb`,
+    ],
+    ['non-Latin text', { title: 'Счёт' }, `${home}share/?title=%D0%A1%D1%87%D1%91%D1%82`],
+  ])('opens the share page for %s', (_, fields, url) => {
+    expect(decideShareTarget(share(fields), settings)).toEqual({
+      kind: 'open',
+      url,
+      pagePath: `${home}share/`,
+    });
+  });
+
+  it.each<[string, Partial<IncomingShare>, string]>([
+    ['too many files', { fileCount: MAX_RECEIVED_FILES + 1 }, SHARE_REFUSED.tooManyFiles],
+    ['a megabyte of text', { text: 'x'.repeat(1024 * 1024) }, SHARE_REFUSED.tooLong],
+    ['only white space', { title: ' ', text: '\n ' }, SHARE_REFUSED.nothing],
+    ['only streams that were dropped', { droppedFiles: 3 }, SHARE_REFUSED.nothing],
+  ])('refuses %s with a message', (_, fields, message) => {
+    expect(decideShareTarget(share(fields), settings)).toEqual({ kind: 'refuse', message });
+  });
+
+  it('takes as many files as allowed', () => {
+    expect(decideShareTarget(share({ fileCount: MAX_RECEIVED_FILES }), settings).kind).toBe('open');
+  });
+
+  it.each<[string, string | null]>([
+    ['no share target set', null],
+    ['a path the link rules send out', 'reports/export'],
+  ])('ignores every share with %s', (_, shareTargetPath) => {
+    expect(decideShareTarget(share({ text: 'hi' }), { ...settings, shareTargetPath })).toEqual({
+      kind: 'ignore',
+    });
+  });
+});
+
+describe('ReceivedFilesHold', () => {
+  const page = `${home}share/`;
+
+  function hold() {
+    const dropped: number[] = [];
+    const h = new ReceivedFilesHold((id) => dropped.push(id));
+    h.offer(7, page, 0);
+    return { h, dropped };
+  }
+
+  it('gives the files to the share page once, whatever its query', () => {
+    const { h, dropped } = hold();
+    expect(h.take(`${home}contacts/`, 1)).toBeNull();
+    expect(h.take(`${page}?text=hi#top`, 2)).toBe(7);
+    expect(h.take(`${page}?text=hi`, 3)).toBeNull();
+    expect(dropped).toEqual([]);
+  });
+
+  it('keeps them through a sign-in page on the way, and drops them when the share page is left', () => {
+    const { h, dropped } = hold();
+    h.pageStarted(`${home}login?next=/share/`, 1);
+    h.pageStarted(`${page}?text=hi`, 2);
+    h.pageStarted(`${page}?text=hi`, 3);
+    expect(dropped).toEqual([]);
+    h.pageStarted(`${home}contacts/`, 4);
+    expect(dropped).toEqual([7]);
+    expect(h.take(page, 5)).toBeNull();
+  });
+
+  it('drops them after ten minutes, and when another share arrives', () => {
+    const { h, dropped } = hold();
+    h.expire(RECEIVED_FILES_TTL_MS - 1);
+    expect(dropped).toEqual([]);
+    expect(h.take(page, RECEIVED_FILES_TTL_MS)).toBeNull();
+    expect(dropped).toEqual([7]);
+
+    h.offer(8, page, 0);
+    h.offer(9, page, 1);
+    expect(dropped).toEqual([7, 8]);
+    expect(h.take(page, 2)).toBe(9);
+  });
+});

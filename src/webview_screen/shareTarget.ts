@@ -1,0 +1,171 @@
+import type { IncomingShare } from '../platform/incomingShares';
+import { decideNavigation, type LinkPolicySettings } from './linkPolicy';
+
+export type { IncomingShare };
+
+export interface ShareTargetSettings extends LinkPolicySettings {
+  /** A path under homeUrl ("share/"); null: the app is no share target. */
+  shareTargetPath: string | null;
+}
+
+export type ShareTargetDecision =
+  | { kind: 'open'; url: string; pagePath: string }
+  | { kind: 'refuse'; message: string }
+  | { kind: 'ignore' };
+
+/** More than this many files in one share are refused as a whole. */
+export const MAX_RECEIVED_FILES = 20;
+
+/**
+ * The page URL's longest form. Common servers refuse a request line much
+ * over 8 KB (nginx's default buffer), and the CRM's page would never see it.
+ */
+export const MAX_SHARE_URL_LENGTH = 8000;
+
+export const SHARE_REFUSED = {
+  tooManyFiles: `Velmora CRM takes at most ${MAX_RECEIVED_FILES} files at once.`,
+  tooLong: 'That text is too long to share into Velmora CRM.',
+  nothing: 'Nothing that Velmora CRM can take was shared.',
+} as const;
+
+const WEB_URL = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
+
+/** Unpaired surrogates replaced, so that encoding never throws on another app's text. */
+function wellFormed(text: string): string {
+  return text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+}
+
+/** application/x-www-form-urlencoded, as a GET form (and a Web Share Target) sends it. */
+function formEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/**
+ * Android has no URL field: apps put a link in EXTRA_TEXT. Text that is one
+ * http(s) URL and nothing else is the page's `url`.
+ */
+export function shareFields(share: Pick<IncomingShare, 'title' | 'text'>): {
+  title: string;
+  text: string;
+  url: string;
+} {
+  const title = wellFormed(share.title).trim();
+  const text = wellFormed(share.text);
+  const trimmed = text.trim();
+  if (WEB_URL.test(trimmed)) return { title, text: '', url: trimmed };
+  return { title, text, url: '' };
+}
+
+/**
+ * Where a share from another app opens: homeUrl + shareTargetPath with
+ * `title`, `text` and `url` as query parameters (empty ones left out), like a
+ * Web Share Target with method GET, and only when the link rules keep that
+ * URL inside. A share with nothing the page can take, too many files or too
+ * much text is refused with a message for the user.
+ */
+export function decideShareTarget(
+  share: IncomingShare,
+  settings: ShareTargetSettings,
+): ShareTargetDecision {
+  const { shareTargetPath } = settings;
+  // Nothing declares a filter then; an app that aims at the activity anyway gets nothing.
+  if (shareTargetPath === null) return { kind: 'ignore' };
+  if (share.fileCount > MAX_RECEIVED_FILES) {
+    return { kind: 'refuse', message: SHARE_REFUSED.tooManyFiles };
+  }
+  const fields = shareFields(share);
+  if (share.fileCount === 0 && !fields.title && !fields.text.trim() && !fields.url) {
+    return { kind: 'refuse', message: SHARE_REFUSED.nothing };
+  }
+  const pagePath = settings.homeUrl + shareTargetPath;
+  const query = (['title', 'text', 'url'] as const)
+    .filter((name) => fields[name] !== '')
+    .map((name) => `${name}=${formEncode(fields[name])}`)
+    .join('&');
+  const url = query ? `${pagePath}?${query}` : pagePath;
+  if (url.length > MAX_SHARE_URL_LENGTH) return { kind: 'refuse', message: SHARE_REFUSED.tooLong };
+  try {
+    if (decideNavigation(url, settings).verdict !== 'allow') return { kind: 'ignore' };
+  } catch {
+    return { kind: 'ignore' };
+  }
+  return { kind: 'open', url, pagePath };
+}
+
+/** How long shared files wait for their page. */
+export const RECEIVED_FILES_TTL_MS = 10 * 60 * 1000;
+
+/** A page URL without its query and fragment. */
+function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end < 0 ? url : url.slice(0, end);
+}
+
+interface Held {
+  shareId: number;
+  pagePath: string;
+  expiresAt: number;
+  /** A page at the share's path has started; leaving it now ends the offer. */
+  shown: boolean;
+}
+
+/**
+ * Which page may take a share's files, and until when. Only a page at the
+ * share's path can take them, once; they are dropped when the app shows
+ * another page after that one, when a new share arrives, or after ten
+ * minutes. A page on the way there (the CRM's sign-in, which returns to the
+ * share's URL) doesn't end the offer. `onDrop` tells the native side which
+ * files to forget.
+ */
+export class ReceivedFilesHold {
+  private held: Held | null = null;
+
+  constructor(private readonly onDrop: (shareId: number) => void) {}
+
+  offer(shareId: number, pagePath: string, now: number): void {
+    this.drop();
+    this.held = { shareId, pagePath, expiresAt: now + RECEIVED_FILES_TTL_MS, shown: false };
+  }
+
+  /** A main-frame page started loading. */
+  pageStarted(url: string, now: number): void {
+    const held = this.held;
+    if (!held) return;
+    if (now >= held.expiresAt) this.drop();
+    else if (pathOf(url) === held.pagePath) held.shown = true;
+    else if (held.shown) this.drop();
+  }
+
+  /** The share's id when the page at `pageUrl` may take its files now; they are its from here on. */
+  take(pageUrl: string, now: number): number | null {
+    const held = this.held;
+    if (!held) return null;
+    if (now >= held.expiresAt) {
+      this.drop();
+      return null;
+    }
+    if (pathOf(pageUrl) !== held.pagePath) return null;
+    this.held = null;
+    return held.shareId;
+  }
+
+  /** Past the ten minutes, or nothing held. */
+  expire(now: number): void {
+    if (this.held && now >= this.held.expiresAt) this.drop();
+  }
+
+  get expiresAt(): number | null {
+    return this.held?.expiresAt ?? null;
+  }
+
+  private drop(): void {
+    const held = this.held;
+    this.held = null;
+    if (held) this.onDrop(held.shareId);
+  }
+}
