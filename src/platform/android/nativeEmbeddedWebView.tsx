@@ -36,6 +36,7 @@ import {
   type WebViewController,
   type WebViewWidgetProps,
 } from '../embeddedWebView';
+import { downloadFileName } from '../../webview_screen/downloadName';
 
 type Operation<T> = (view: VelmoraWebViewHandle) => Promise<T>;
 
@@ -57,57 +58,6 @@ function call<T>(view: VelmoraWebViewHandle, operation: Operation<T>): Promise<T
 
 /** Only these reach Android's download manager, which throws for any other scheme. */
 const DOWNLOADABLE = /^https?:/i;
-
-function decodePercentLatin1(text: string): string {
-  return text.replace(/%([0-9A-Fa-f]{2})/g, (_, hex: string) =>
-    String.fromCharCode(parseInt(hex, 16)),
-  );
-}
-
-/** RFC 5987's charset'language'value; null when it can't be read. */
-function decodeExtendedValue(value: string): string | null {
-  const match = /^([^']*)'[^']*'(.*)$/.exec(value);
-  if (!match) return null;
-  const [, charset = '', encoded = ''] = match;
-  switch (charset.toLowerCase()) {
-    case 'utf-8':
-      try {
-        return decodeURIComponent(encoded);
-      } catch {
-        return null;
-      }
-    case 'iso-8859-1':
-      return decodePercentLatin1(encoded);
-    default:
-      return null;
-  }
-}
-
-/** The header's parameters by lower-case name; quoted values unescaped. */
-function dispositionParameters(header: string): Map<string, string> {
-  const params = new Map<string, string>();
-  const pattern = /;\s*([^\s=;]+)\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;]*))/g;
-  for (const [, name = '', quoted, plain] of header.matchAll(pattern)) {
-    const key = name.toLowerCase();
-    if (params.has(key)) continue;
-    params.set(key, quoted !== undefined ? quoted.replace(/\\(.)/g, '$1') : (plain ?? '').trim());
-  }
-  return params;
-}
-
-/**
- * The file name a Content-Disposition header gives, `filename*` (RFC 6266)
- * before `filename`, with path separators and control characters taken out;
- * "" when it gives none, and the view then guesses one from the URL.
- */
-export function downloadFileName(contentDisposition: string): string {
-  const params = dispositionParameters(contentDisposition);
-  const extended = params.get('filename*');
-  const name =
-    (extended !== undefined ? decodeExtendedValue(extended) : null) ?? params.get('filename');
-  const safe = (name ?? '').replace(/[/\\\u0000-\u001f\u007f]/g, '').trim();
-  return safe === '.' || safe === '..' ? '' : safe;
-}
 
 type NativeHandlers = Required<
   Pick<
@@ -207,7 +157,7 @@ class AndroidWebViewController implements WebViewController {
 
   saveDownload({ url, download }: NavigationRequest): Promise<void> {
     const { contentDisposition = '', mimeType = '' } = download ?? {};
-    const fileName = downloadFileName(contentDisposition);
+    const fileName = downloadFileName({ url, contentDisposition, mimeType });
     return this.run((view) => view.saveDownload(url, fileName, mimeType));
   }
 
@@ -335,7 +285,7 @@ class AndroidWebViewController implements WebViewController {
     if (event.kind === 'download') {
       if (!DOWNLOADABLE.test(url)) return;
       const { userAgent = '', contentDisposition = '', mimeType = '' } = event.download ?? {};
-      const fileName = downloadFileName(contentDisposition);
+      const fileName = downloadFileName({ url, contentDisposition, mimeType });
       this.run((view) => view.download(url, userAgent, fileName, mimeType)).catch(ignore);
       return;
     }

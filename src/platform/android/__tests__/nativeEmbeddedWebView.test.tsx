@@ -14,7 +14,7 @@ import {
   type WebViewController,
 } from '../../embeddedWebView';
 import { urlLauncherSlot } from '../../urlLauncher';
-import { createAndroidEmbeddedWebView, downloadFileName } from '../nativeEmbeddedWebView';
+import { createAndroidEmbeddedWebView } from '../nativeEmbeddedWebView';
 import { allowedLoad } from '../../../webview_screen/allowedLoad';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
 import {
@@ -403,46 +403,6 @@ describe('form posts', () => {
       'https://pay.example.org/window',
     ]);
     expect(view.calls.filter(([op]) => op === 'loadUrl')).toEqual([]);
-  });
-});
-
-describe('download file names', () => {
-  it.each([
-    ['a quoted name', 'attachment; filename="deals.csv"', 'deals.csv'],
-    ['a bare name', 'attachment; filename=deals.csv', 'deals.csv'],
-    ['any case of the parameter', 'attachment; FileName="deals.csv"', 'deals.csv'],
-    ['escapes in a quoted name', 'attachment; filename="say \\"hi\\".txt"', 'say "hi".txt'],
-    ['a ; inside quotes', 'attachment; filename="a;b.csv"; size=3', 'a;b.csv'],
-    ["RFC 6266's UTF-8 form", "attachment; filename*=UTF-8''%E2%82%AC%20rates.csv", '€ rates.csv'],
-    [
-      'the UTF-8 form over a fallback before it',
-      `attachment; filename="Grosse.csv"; filename*=utf-8''Gr%C3%B6%C3%9Fe.csv`,
-      'Größe.csv',
-    ],
-    [
-      'the UTF-8 form over a fallback after it',
-      `attachment; filename*=UTF-8'de'Gr%C3%B6%C3%9Fe.csv; filename="Grosse.csv"`,
-      'Größe.csv',
-    ],
-    ['the ISO-8859-1 form', "attachment; filename*=iso-8859-1'en'%A3%20rates.txt", '£ rates.txt'],
-    [
-      'the fallback when the encoding is broken',
-      `attachment; filename*=UTF-8''%E2%82; filename="x.csv"`,
-      'x.csv',
-    ],
-    [
-      'the fallback for an unknown charset',
-      `attachment; filename*=koi8-r''%C1; filename="x.csv"`,
-      'x.csv',
-    ],
-    ['no path separators', 'attachment; filename="../../etc/passwd"', '....etcpasswd'],
-    ['no encoded separators', "attachment; filename*=UTF-8''..%2F..%5Cnotes.txt", '....notes.txt'],
-    ['no control characters', "attachment; filename*=UTF-8''a%00b%0A.txt", 'ab.txt'],
-    ['nothing for a bare dot-dot', 'attachment; filename=".."', ''],
-    ['nothing without a name', 'attachment', ''],
-    ['nothing for an empty header', '', ''],
-  ])('%s', (_, header, name) => {
-    expect(downloadFileName(header)).toBe(name);
   });
 });
 

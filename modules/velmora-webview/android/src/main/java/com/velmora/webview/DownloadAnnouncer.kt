@@ -23,8 +23,16 @@ internal class DownloadAnnouncer(private val context: Context, private val appCo
   private var nextNotification = 1
   private var askedForNotifications = false
 
-  /** A file was saved: a notification that opens it, or a toast that names it. */
+  /**
+   * A file was saved: a notification that opens it, or a toast that names
+   * it. Both give the name the file was saved under, which a clash changes.
+   */
   fun saved(saved: SavedDownload) {
+    announce(saved)
+    askForNotifications()
+  }
+
+  private fun announce(saved: SavedDownload) {
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
       announceLegacy(saved)
       return
@@ -72,15 +80,18 @@ internal class DownloadAnnouncer(private val context: Context, private val appCo
     }
   }
 
+  // A "Downloads" channel the user blocked shows nothing: as good as notifications off.
   private fun canNotify(notifications: NotificationManager): Boolean {
     if (!notifications.areNotificationsEnabled()) return false
+    val channel = notifications.getNotificationChannel(CHANNEL_ID)
+    if (channel != null && channel.importance == NotificationManager.IMPORTANCE_NONE) return false
     return Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU ||
       context.checkSelfPermission(Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED
   }
 
   // Android 13 shows no app notification until the user allows it; asked
-  // once, when the first download makes it matter.
-  fun askForNotifications() {
+  // once, after the first save (its toast named the file), when it matters.
+  private fun askForNotifications() {
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || askedForNotifications) return
     askedForNotifications = true
     if (context.checkSelfPermission(Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED) return

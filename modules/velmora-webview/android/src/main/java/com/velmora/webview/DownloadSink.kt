@@ -47,7 +47,7 @@ internal class DownloadSink private constructor(
         values.put(MediaStore.MediaColumns.IS_PENDING, 0)
         context.contentResolver.update(pendingUri, values, null, null)
         closed = true
-        return SavedDownload(name, mimeType, pendingUri, null, counter.count)
+        return SavedDownload(savedName(pendingUri) ?: name, mimeType, pendingUri, null, counter.count)
       }
       val target = finalFile!!
       if (!partFile!!.renameTo(target)) throw IOException("could not rename the finished download")
@@ -73,6 +73,15 @@ internal class DownloadSink private constructor(
     } catch (e: RuntimeException) {
       // A pending item the system can't delete now is cleaned up by it later.
     }
+  }
+
+  // MediaStore gives a clashing name a number ("deals (1).csv").
+  private fun savedName(uri: Uri): String? = try {
+    context.contentResolver.query(uri, arrayOf(MediaStore.MediaColumns.DISPLAY_NAME), null, null, null)?.use {
+      if (it.moveToFirst()) it.getString(0) else null
+    }
+  } catch (e: RuntimeException) {
+    null
   }
 
   private class Counting(out: OutputStream) : FilterOutputStream(out) {

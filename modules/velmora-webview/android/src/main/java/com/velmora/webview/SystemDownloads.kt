@@ -15,7 +15,8 @@ internal object SystemDownloads {
     // DownloadManager.Request throws for any other scheme.
     val scheme = uri.scheme?.lowercase()
     if (scheme != "http" && scheme != "https") return
-    val name = safeName(fileName) ?: URLUtil.guessFileName(url, null, mimeType.ifEmpty { null })
+    val raw = fileName.ifEmpty { URLUtil.guessFileName(url, null, mimeType.ifEmpty { null }) }
+    val name = DownloadNames.safe(raw, mimeType)
     try {
       val request = DownloadManager.Request(uri)
       // The cookies for the whole URL, or a signed-in download saves the login page.
@@ -39,12 +40,6 @@ internal object SystemDownloads {
     } catch (e: SecurityException) {
       // The download manager is disabled or refuses this app.
     }
-  }
-
-  // JavaScript already took separators out; a name is never a path.
-  private fun safeName(fileName: String): String? {
-    val name = fileName.replace("/", "").replace("\\", "").trim()
-    return if (name.isEmpty() || name == "." || name == "..") null else name
   }
 
   private fun cookiesFor(url: String): String? = try {
