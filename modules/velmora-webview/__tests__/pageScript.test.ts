@@ -48,6 +48,10 @@ class FakeAnchor {
   click() {
     page.followed.push(this.href);
   }
+  dispatchEvent(event: { type: string }) {
+    if (event.type === 'click') page.followed.push(this.href);
+    return true;
+  }
 }
 
 class FakeFileReader {
@@ -69,7 +73,16 @@ function loadPage(nonce = 'nonce-1') {
   const revoked: string[] = [];
   const clickListeners: ((event: { target: unknown }) => void)[] = [];
   const messageListeners: ((event: unknown) => void)[] = [];
-  const URLs = { revokeObjectURL: (url: string) => revoked.push(url) && undefined };
+  let made = 0;
+  // The browser's object URL registry: what fetch can reach until revoked.
+  const URLs = {
+    createObjectURL: (blob: Blob) => {
+      const url = `blob:https://crm.velmora.example/made-${++made}`;
+      blobs.set(url, blob);
+      return url;
+    },
+    revokeObjectURL: (url: string) => revoked.push(url) && undefined,
+  };
   const window: Record<string, unknown> = {
     addEventListener: (type: string, listener: (event: unknown) => void) => {
       if (type === 'message') messageListeners.push(listener);
@@ -83,13 +96,14 @@ function loadPage(nonce = 'nonce-1') {
       if (type === 'click') clickListeners.push(listener);
     },
   };
+  const policy = { connectSrcAllowsBlob: true };
   const fetch = (url: string) => {
     const blob = revoked.includes(url) ? undefined : blobs.get(url);
-    return blob
+    return blob && policy.connectSrcAllowsBlob
       ? Promise.resolve({ blob: () => Promise.resolve(blob) })
       : Promise.reject(new TypeError('Failed to fetch'));
   };
-  const anchorPrototypeBefore = FakeAnchor.prototype.click;
+  const { click, dispatchEvent } = FakeAnchor.prototype;
   const run = (next: string) =>
     new Function(
       'window',
@@ -114,8 +128,9 @@ function loadPage(nonce = 'nonce-1') {
     URL: URLs,
     blobs,
     revoked,
+    policy,
     followed: [] as string[],
-    restore: () => (FakeAnchor.prototype.click = anchorPrototypeBefore),
+    restore: () => Object.assign(FakeAnchor.prototype, { click, dispatchEvent }),
     /** The view injects again into a document that already has the script. */
     injectAgain: run,
     /** What the app posts: the nonce with one port. */
@@ -188,7 +203,7 @@ describe('the page script', () => {
     expect(port.sent).toEqual([{ type: 'print' }]);
   });
 
-  it('keeps a clicked blob readable past the page revoking it, and sends its name and bytes in chunks', async () => {
+  it('reads a blob made before the script came through fetch, past the page revoking its clicked URL, in chunks', async () => {
     page = loadPage();
     const port = page.offerPort('nonce-1');
     const url = 'blob:https://crm.velmora.example/1';
@@ -234,6 +249,51 @@ describe('the page script', () => {
     expect(sent).toEqual([{ type: 'fail', id: 7, reason: 'unreadable' }]);
   });
 
+  describe('with the Blob of each object URL it saw made', () => {
+    const revoke = () => page.URL.revokeObjectURL as (u: string) => void;
+    const make = (text: string, type = 'text/csv') =>
+      page.URL.createObjectURL(new Blob([text], { type }));
+
+    type Click = [string, boolean, (a: FakeAnchor) => unknown];
+    const clicks: Click[] = [
+      ['a click on a detached anchor', false, (a) => a.click()],
+      // FileSaver.js: no document listener hears this.
+      [
+        'a click event dispatched on a detached anchor',
+        false,
+        (a) => a.dispatchEvent({ type: 'click' }),
+      ],
+      ['a tap on an attached anchor', true, (a) => page.userClicks(a)],
+    ];
+    it.each(clicks)(
+      'saves after %s with its name, revoked at once, where the page refuses fetch of blob:',
+      async (_, connected, click) => {
+        page = loadPage();
+        page.policy.connectSrcAllowsBlob = false;
+        const port = page.offerPort('nonce-1');
+        const url = make('id,name\n7,Acme\n');
+        click(anchor(url, 'deals.csv', connected));
+        revoke()(url);
+        expect(page.followed).toEqual([url]);
+
+        const { bytes, sent } = await readAll(port, url);
+        expect(sent[0]).toMatchObject({ type: 'begin', name: 'deals.csv', mime: 'text/csv' });
+        expect(bytes.toString()).toBe('id,name\n7,Acme\n');
+        expect(page.revoked).toEqual([url]);
+      },
+    );
+
+    it('drops an unclicked blob as soon as the page revokes it', async () => {
+      page = loadPage();
+      const port = page.offerPort('nonce-1');
+      const url = make('x');
+      revoke()(url);
+      expect(page.revoked).toEqual([url]);
+      const { sent } = await readAll(port, url);
+      expect(sent).toEqual([{ type: 'fail', id: 7, reason: 'unreadable' }]);
+    });
+  });
+
   it('revokes a clicked blob the app never reads after a minute, and others at once', () => {
     jest.useFakeTimers();
     page = loadPage();
@@ -248,14 +308,19 @@ describe('the page script', () => {
     expect(page.revoked).toEqual([other, clicked]);
   });
 
-  it("passes a clicked data: anchor's download name, and nothing for other links", () => {
+  it("passes a clicked data: anchor's download name by a short key, and nothing for other links", () => {
     page = loadPage();
     const port = page.offerPort('nonce-1');
+    const big = 'data:text/csv,' + 'a'.repeat(5000);
     page.userClicks(anchor('data:image/png;base64,iVBORw0KGgo=', 'dot.png', true));
+    page.userClicks(anchor(big, 'big.csv', true));
     page.userClicks(anchor('data:text/plain,a', undefined, true));
     page.userClicks(anchor('https://crm.velmora.example/deals', 'deals', true));
+    // The length and Java's String.hashCode of the URL (of its two 1024-character ends when
+    // longer), as PageDownloads.kt computes it; values from Java's own definition.
     expect(port.sent).toEqual([
-      { type: 'name', url: 'data:image/png;base64,iVBORw0KGgo=', name: 'dot.png' },
+      { type: 'name', key: '34:-857693617', name: 'dot.png' },
+      { type: 'name', key: '5014:1843556312', name: 'big.csv' },
     ]);
   });
 });

@@ -4,10 +4,16 @@
  * gives the app what a bare WebView drops: window.print(), the names and the
  * bytes of downloads the page builds itself.
  *
+ * - The Blob behind each object URL the page makes is kept and read by
+ *   slicing: a fetch of a blob: URL obeys the page's connect-src, which
+ *   'self' never matches. fetch is left for URLs made before the script came.
  * - Pages revoke a blob URL right after clicking it, long before the app asks
  *   for its bytes, so revocation of a clicked blob URL waits until the app
- *   has read it (or a minute has passed).
- * - A blob download's name lives only in the anchor's download attribute.
+ *   has read it (or a minute has passed); an unclicked one goes at once.
+ * - A download's name lives only in the anchor's download attribute, and
+ *   export code clicks anchors it never attached (FileSaver.js dispatches a
+ *   click event), which no document listener hears.
+ * - A data: URL can be tens of megabytes: only a short key of it is sent.
  * - The bytes go out one chunk per request from the app, so at most one chunk
  *   is in flight.
  *
@@ -34,10 +40,14 @@
     let port = null;
     /** @type {Record<string, Clicked>} */
     const clicked = {};
+    /** @type {Record<string, Blob>} */
+    const blobs = {};
     /** @type {Record<number, Read>} */
     const reads = {};
+    const create = URL.createObjectURL.bind(URL);
     const revoke = URL.revokeObjectURL.bind(URL);
     const anchorClick = HTMLAnchorElement.prototype.click;
+    const anchorDispatch = HTMLAnchorElement.prototype.dispatchEvent;
 
     /** @param {object} message */
     function send(message) {
@@ -50,7 +60,26 @@
       if (!entry) return;
       delete clicked[url];
       clearTimeout(entry.timer);
-      if (entry.revoke) revoke(url);
+      if (entry.revoke) forget(url);
+    }
+
+    /** @param {string} url */
+    function forget(url) {
+      delete blobs[url];
+      revoke(url);
+    }
+
+    /**
+     * What PageDownloads.kt knows a data: URL by: its length and a hash of its
+     * two ends (Java's String.hashCode), cheap for a URL of any size.
+     * @param {string} url
+     */
+    function dataKey(url) {
+      const sample = url.length <= 2048 ? url : url.slice(0, 1024) + url.slice(-1024);
+      let hash = 0;
+      for (let i = 0; i < sample.length; i++)
+        hash = (Math.imul(31, hash) + sample.charCodeAt(i)) | 0;
+      return url.length + ':' + hash;
     }
 
     /** @param {HTMLAnchorElement} anchor */
@@ -66,7 +95,7 @@
           release(url);
         }, 60000);
       } else if (url.indexOf('data:') === 0 && name) {
-        send({ type: 'name', url: url, name: name });
+        send({ type: 'name', key: dataKey(url), name: name });
       }
     }
 
@@ -86,10 +115,22 @@
       return anchorClick.apply(this);
     };
 
+    /** @param {Event} event */
+    HTMLAnchorElement.prototype.dispatchEvent = function (event) {
+      if (!this.isConnected && event && event.type === 'click') remember(this);
+      return anchorDispatch.call(this, event);
+    };
+
+    URL.createObjectURL = function (object) {
+      const url = create(object);
+      if (object instanceof Blob) blobs[url] = object;
+      return url;
+    };
+
     URL.revokeObjectURL = function (url) {
       const entry = clicked[url];
       if (entry) entry.revoke = true;
-      else revoke(url);
+      else forget(url);
     };
 
     window.print = function () {
@@ -113,26 +154,30 @@
     function read(id, url, limit) {
       const entry = clicked[url];
       const name = entry ? entry.name : '';
+      /** @param {Blob} blob */
+      function begin(blob) {
+        // The Blob itself keeps the bytes now; the page may revoke its URL.
+        release(url);
+        if (blob.size > limit) {
+          fail(id, 'tooBig');
+          return;
+        }
+        reads[id] = { blob: blob, offset: 0 };
+        send({ type: 'begin', id: id, size: blob.size, mime: blob.type || '', name: name });
+      }
+      const kept = blobs[url];
+      if (kept) {
+        begin(kept);
+        return;
+      }
       fetch(url)
         .then(function (response) {
           return response.blob();
         })
-        .then(
-          function (blob) {
-            // The Blob itself keeps the bytes now; the page may revoke its URL.
-            release(url);
-            if (blob.size > limit) {
-              fail(id, 'tooBig');
-              return;
-            }
-            reads[id] = { blob: blob, offset: 0 };
-            send({ type: 'begin', id: id, size: blob.size, mime: blob.type || '', name: name });
-          },
-          function () {
-            release(url);
-            fail(id, 'unreadable');
-          },
-        );
+        .then(begin, function () {
+          release(url);
+          fail(id, 'unreadable');
+        });
     }
 
     /** @param {number} id */

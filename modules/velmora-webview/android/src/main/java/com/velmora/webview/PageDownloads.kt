@@ -3,6 +3,7 @@ package com.velmora.webview
 import android.content.Context
 import android.os.Handler
 import android.os.Looper
+import android.os.SystemClock
 import android.util.Base64
 import expo.modules.kotlin.AppContext
 import org.json.JSONObject
@@ -28,11 +29,13 @@ internal class PageDownloads(
   private val announcer = DownloadAnnouncer(context, appContext)
   private var nextId = 1
 
-  /** Names of data: anchors the page clicked, newest last, by [dataUrlKey]. */
+  /** Names of data: anchors the page clicked, newest last, by [DataUrl.key]. */
   private val dataUrlNames = LinkedHashMap<String, String>()
 
+  /** While the app is in the background the page is paused: its silence doesn't count. */
+  private var paused = false
+
   fun save(url: String, headerName: String, mimeType: String) {
-    announcer.askForNotifications()
     when {
       url.startsWith("data:", ignoreCase = true) -> saveDataUrl(url, headerName, mimeType)
       url.startsWith("blob:", ignoreCase = true) -> readBlob(url, headerName, mimeType)
@@ -40,10 +43,40 @@ internal class PageDownloads(
     }
   }
 
+  /**
+   * True when [url] is a data: URL too big to save: the user is told at
+   * once, before the URL is copied anywhere (it can be one string of any
+   * length, and JavaScript would get a copy of it).
+   */
+  fun refusedAsTooLarge(url: String): Boolean {
+    if (!url.startsWith("data:", ignoreCase = true)) return false
+    val data = DataUrl.parse(url) ?: return false
+    if (data.maxSize <= DownloadSink.LIMIT_BYTES) return false
+    announcer.tell(TOO_LARGE)
+    return true
+  }
+
+  /** The app went to the background: each transfer's silence stops counting. */
+  fun pause() {
+    if (paused) return
+    paused = true
+    val now = SystemClock.uptimeMillis()
+    for (transfer in transfers.values) {
+      transfer.silenceLeft = (transfer.deadline - now).coerceAtLeast(0L)
+      main.removeCallbacks(transfer.timeout)
+    }
+  }
+
+  fun resume() {
+    if (!paused) return
+    paused = false
+    for (transfer in transfers.values) wait(transfer, transfer.silenceLeft)
+  }
+
   /** A message the page sent over the channel. */
   fun onPageMessage(message: JSONObject) {
     when (message.optString("type")) {
-      "name" -> rememberName(message.optString("url"), message.optString("name"))
+      "name" -> rememberName(message.optString("key"), message.optString("name"))
       "begin" -> transfers[message.optInt("id")]?.let { begin(it, message) }
       "chunk" -> transfers[message.optInt("id")]?.let { chunk(it, message.optString("data")) }
       "end" -> transfers[message.optInt("id")]?.let { end(it) }
@@ -63,19 +96,15 @@ internal class PageDownloads(
     worker.shutdown()
   }
 
-  private fun rememberName(url: String, name: String) {
-    if (url.isEmpty() || name.isEmpty()) return
-    val key = dataUrlKey(url)
+  private fun rememberName(key: String, name: String) {
+    if (key.isEmpty() || name.isEmpty()) return
     dataUrlNames.remove(key)
     dataUrlNames[key] = name
     while (dataUrlNames.size > 4) dataUrlNames.remove(dataUrlNames.keys.first())
   }
 
-  // A data: URL can be megabytes long; only its name is worth keeping.
-  private fun dataUrlKey(url: String) = "${url.length}:${url.hashCode()}"
-
   private fun saveDataUrl(url: String, headerName: String, mimeType: String) {
-    val anchorName = dataUrlNames.remove(dataUrlKey(url))
+    val anchorName = dataUrlNames.remove(DataUrl.key(url))
     val data = DataUrl.parse(url)
     if (data == null) {
       announcer.tell(FAILED)
@@ -199,8 +228,15 @@ internal class PageDownloads(
 
   // A page that stops answering must not leave a pending file behind.
   private fun heard(transfer: Transfer) {
+    wait(transfer, SILENCE_MS)
+  }
+
+  private fun wait(transfer: Transfer, ms: Long) {
     main.removeCallbacks(transfer.timeout)
-    main.postDelayed(transfer.timeout, SILENCE_MS)
+    transfer.silenceLeft = ms
+    if (paused) return
+    transfer.deadline = SystemClock.uptimeMillis() + ms
+    main.postDelayed(transfer.timeout, ms)
   }
 
   private fun finished(outcome: Any) {
@@ -228,6 +264,12 @@ internal class PageDownloads(
     var sink: DownloadSink? = null
 
     val timeout = Runnable { fail(this@Transfer, FAILED) }
+
+    /** Uptime at which silence fails it, while in front. */
+    var deadline = 0L
+
+    /** What is left of its allowed silence, kept while in the background. */
+    var silenceLeft = 0L
   }
 
   private companion object {

@@ -164,12 +164,14 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   }
 
   fun pause() {
+    pageDownloads.pause()
     webView.onPause()
     // Process-wide: every WebView's timers stop.
     webView.pauseTimers()
   }
 
   fun resume() {
+    pageDownloads.resume()
     webView.onResume()
     webView.resumeTimers()
   }
@@ -194,7 +196,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
 
   private fun createWebView(): WebView {
     val web = WebViewSetup.create(context, javaScriptEnabled, backgroundArgb, client, chromeClient) { url, details ->
-      reports.download(url, details)
+      if (!pageDownloads.refusedAsTooLarge(url)) reports.download(url, details)
     }
     // pauseTimers() is process-wide and outlives the view that called it. A
     // view created after the activity resumed (a recreated one) would
