@@ -4,6 +4,7 @@ import android.app.Activity
 import android.app.Application
 import android.content.Context
 import android.os.Bundle
+import android.os.Parcel
 import android.webkit.WebView
 import java.lang.ref.WeakReference
 
@@ -18,6 +19,7 @@ object SavedWebViewState {
   private const val HISTORY = "history"
   private const val URL = "url"
   private const val INSTALLED_AT = "installedAt"
+  private const val MAX_HISTORY_BYTES = 128 * 1024
 
   /** The screen's WebView, whose history goes into the saved state. */
   private var live: WeakReference<WebView>? = null
@@ -77,14 +79,27 @@ object SavedWebViewState {
   private fun save(activity: Activity, outState: Bundle) {
     val webView = live?.get() ?: return
     val history = Bundle()
-    // Entries' URLs, titles and scroll positions; no page content.
+    // Entries' URLs, titles and page state (scroll, history.state); no page content.
     val list = webView.saveState(history) ?: return
     val url = list.currentItem?.url ?: return
+    // Android ends the app when a saved state passes its binder limit (about
+    // 1 MB for everything in flight); losing the pages is the lesser harm.
+    if (sizeOf(history) > MAX_HISTORY_BYTES) return
     val state = Bundle()
     state.putBundle(HISTORY, history)
     state.putString(URL, url)
     state.putLong(INSTALLED_AT, installedAt(activity))
     outState.putBundle(KEY, state)
+  }
+
+  private fun sizeOf(bundle: Bundle): Int {
+    val parcel = Parcel.obtain()
+    return try {
+      bundle.writeToParcel(parcel, 0)
+      parcel.dataSize()
+    } finally {
+      parcel.recycle()
+    }
   }
 
   // An update ends the process, so one read per process is enough.
