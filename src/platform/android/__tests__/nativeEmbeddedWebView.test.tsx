@@ -389,15 +389,15 @@ describe('form posts', () => {
     const view = await renderApp();
     await view.mountNatively();
 
-    await expect(view.submitForm(`${HOME}deals/7/notes`)).resolves.toBe(false);
-    await expect(view.submitForm(`${HOME}search`, { method: 'GET' })).resolves.toBe(false);
+    await expect(view.submitForm(`${homeUrl}deals/7/notes`)).resolves.toBe(false);
+    await expect(view.submitForm(`${homeUrl}search`, { method: 'GET' })).resolves.toBe(false);
     await expect(view.submitForm('https://pay.example.org/checkout')).resolves.toBe(true);
     await expect(
       view.submitForm('https://pay.example.org/window', { inNewWindow: true, hasGesture: false }),
     ).resolves.toBe(true);
     await settle();
 
-    expect(view.props.inAppPrefix).toBe(HOME);
+    expect(view.props.inAppPrefix).toBe(homeUrl);
     expect(launched).toEqual([
       'https://pay.example.org/checkout',
       'https://pay.example.org/window',
