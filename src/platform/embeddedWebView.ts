@@ -136,6 +136,11 @@ export interface AllowedLoad {
 export interface ControllerOptions {
   /** The site's own pages: main-frame form POSTs to URLs outside it are stopped and reported. */
   inAppPrefix: string;
+  /**
+   * Identity providers the link rules keep inside (host names, or "*." and a
+   * suffix): their https pages' form POSTs go through as the site's do.
+   */
+  signInHosts?: readonly string[];
   /** What an allowed navigation loads; null loads nothing. */
   allowedLoad(navigation: AllowedNavigation): AllowedLoad | null;
 }

@@ -87,7 +87,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     super(props);
     // Set-up issues everything in order and waits for none of it.
     const webView = embeddedWebViewSlot.get();
-    const web = webView.createController({ inAppPrefix: homeUrl, allowedLoad });
+    const web = webView.createController({ inAppPrefix: homeUrl, signInHosts, allowedLoad });
     unobserved(web.setJavaScriptMode('unrestricted'));
     unobserved(web.setBackgroundColor(webViewBackgroundColor));
     unobserved(

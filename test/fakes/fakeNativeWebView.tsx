@@ -2,6 +2,8 @@ import { act } from '@testing-library/react-native';
 import { Component } from 'react';
 import { View } from 'react-native';
 
+import { hostMatches } from '../../src/webview_screen/linkPolicy';
+
 import type {
   FileChooserRequestEvent,
   VelmoraWebViewHandle,
@@ -194,8 +196,9 @@ export class FakeVelmoraWebViewNative
 
   /**
    * A page posts a form in the main frame (PageClient.shouldInterceptRequest
-   * through OffSitePostGuard.intercept): a POST outside the in-app prefix,
-   * or any POST before the prefix has arrived, is stopped before it is sent
+   * through OffSitePostGuard.intercept): a POST outside the in-app prefix and
+   * the sign-in hosts' https pages, or any POST before the prefix has
+   * arrived, is stopped before it is sent
    * and reported as a navigation; true when it was. From a new window
    * (PopupWindows.PopupClient) the report is the window's, with the gesture
    * that opened it.
@@ -207,7 +210,9 @@ export class FakeVelmoraWebViewNative
     await this.mountNatively();
     const prefix = this.props.inAppPrefix;
     const stopped =
-      method.toUpperCase() === 'POST' && (prefix === undefined || !url.startsWith(prefix));
+      method.toUpperCase() === 'POST' &&
+      (prefix === undefined ||
+        !(url.startsWith(prefix) || isSignInPage(url, this.props.signInHosts ?? [])));
     if (!stopped) return false;
     await this.dispatch(
       'onNavigationRequest',
@@ -341,6 +346,12 @@ export class FakeVelmoraWebViewNative
     }
     return this.record('answerFileChooser', id, uris);
   }
+}
+
+/** OffSitePostGuard.isSignInPage: https, on a sign-in host as the link rules match it. */
+function isSignInPage(url: string, signInHosts: readonly string[]): boolean {
+  const match = /^https:\/\/([^/?#:@]+)[/?#:]/.exec(url);
+  return match !== null && hostMatches(match[1]!.toLowerCase(), signInHosts);
 }
 
 function newWindowReport(url: string, hasGesture: boolean) {

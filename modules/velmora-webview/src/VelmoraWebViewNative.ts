@@ -87,6 +87,11 @@ export interface VelmoraWebViewMountProps {
   restoreSavedHistory?: boolean;
   /** Main-frame POSTs to URLs outside it are stopped and reported. */
   inAppPrefix?: string;
+  /**
+   * Sign-in hosts the link rules keep inside: lower-case names, or "*." and
+   * a suffix. Main-frame POSTs to their https pages go through as the prefix's do.
+   */
+  signInHosts?: string[];
 }
 
 export interface VelmoraWebViewProps extends VelmoraWebViewMountProps {

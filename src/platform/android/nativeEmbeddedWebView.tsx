@@ -90,7 +90,10 @@ class AndroidWebViewController implements WebViewController {
   readonly mountProps: VelmoraWebViewMountProps;
 
   constructor(private readonly options: ControllerOptions) {
-    this.mountProps = { inAppPrefix: options.inAppPrefix };
+    this.mountProps = {
+      inAppPrefix: options.inAppPrefix,
+      signInHosts: [...(options.signInHosts ?? [])],
+    };
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {

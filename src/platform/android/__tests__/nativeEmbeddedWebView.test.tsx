@@ -404,6 +404,27 @@ describe('form posts', () => {
     ]);
     expect(view.calls.filter(([op]) => op === 'loadUrl')).toEqual([]);
   });
+  it("lets through a sign-in host's own form posts, as the link rules keep its pages inside", async () => {
+    const signIn = service.createController({
+      ...options,
+      signInHosts: ['login.idp.example', '*.okta.example'],
+    });
+    const navigations = jest.fn(() => 'block' as const);
+    await signIn.setPageEventHooks({ onNavigationRequest: navigations });
+    await render(<WebViewWidget controller={signIn} />);
+    const view = native.current;
+    await view.mountNatively();
+
+    expect(view.props.signInHosts).toEqual(['login.idp.example', '*.okta.example']);
+    await expect(view.submitForm('https://login.idp.example/login')).resolves.toBe(false);
+    await expect(view.submitForm('https://acme.okta.example/sso/saml')).resolves.toBe(false);
+    // Plain http, a look-alike and the bare suffix are other sites.
+    await expect(view.submitForm('http://login.idp.example/login')).resolves.toBe(true);
+    await expect(view.submitForm('https://login.idp.example.evil.example/')).resolves.toBe(true);
+    await expect(view.submitForm('https://okta.example/')).resolves.toBe(true);
+    await settle();
+    expect(navigations).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe('renderer death', () => {

@@ -1,5 +1,6 @@
 package com.velmora.webview
 
+import android.net.Uri
 import android.os.Handler
 import android.os.Looper
 import android.webkit.WebResourceRequest
@@ -10,12 +11,20 @@ import java.io.ByteArrayInputStream
  * The WebView never offers a POST to shouldOverrideUrlLoading, so a form
  * posted to another site would load in the app. Such a POST is stopped here,
  * before it is sent, and its URL goes to the link policy like any navigation.
- * Only the in-app prefix is known here; the policy stays in JavaScript.
+ * Only the in-app prefix and the sign-in hosts are known here; the policy
+ * stays in JavaScript.
  */
 internal class OffSitePostGuard {
   // Written on the UI thread, read on the WebView's network thread.
   @Volatile
   var inAppPrefix: String? = null
+
+  /**
+   * Identity providers whose pages the link rules keep inside: their sign-in
+   * forms, and SAML's POST binding to them, go through as the site's do.
+   */
+  @Volatile
+  var signInHosts: List<String> = emptyList()
 
   @Volatile
   private var lastStopped: String? = null
@@ -41,9 +50,23 @@ internal class OffSitePostGuard {
     }
     // Before the prefix has arrived nothing is known to be in the app.
     val prefix = inAppPrefix
-    val stopped = prefix == null || !request.url.toString().startsWith(prefix)
+    val stopped = prefix == null || !(request.url.toString().startsWith(prefix) || isSignInPage(request.url))
     if (stopped) lastStopped = request.url.toString()
     return stopped
+  }
+
+  // The link rules' match of a sign-in host (hostMatches in linkPolicy.ts):
+  // https, and the host itself or one under a "*." suffix.
+  private fun isSignInPage(url: Uri?): Boolean {
+    if (url?.scheme != "https") return false
+    val host = url.host ?: return false
+    return signInHosts.any { pattern ->
+      if (pattern.startsWith("*.")) {
+        host.length > pattern.length - 1 && host.endsWith(pattern.substring(1))
+      } else {
+        host == pattern
+      }
+    }
   }
 
   /** An error the WebView may report for the navigation stopped here is ours, not the network's. */

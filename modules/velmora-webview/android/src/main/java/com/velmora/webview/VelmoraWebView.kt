@@ -122,6 +122,11 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     pageChannel.origin = prefix
   }
 
+  /** Their main-frame POSTs go through as the prefix's do; nothing else of the page API. */
+  fun setSignInHosts(hosts: List<String>) {
+    postGuard.signInHosts = hosts
+  }
+
   /** JavaScript says whether the page on screen left by itself and so is skipped by back. */
   fun loadUrl(url: String, headers: Map<String, String>, leavesCurrentSkippable: Boolean) {
     if (leavesCurrentSkippable) history.markCurrent(webView)

@@ -62,6 +62,10 @@ class VelmoraWebViewModule : Module() {
         view.setInAppPrefix(prefix)
       }
 
+      Prop("signInHosts") { view: VelmoraWebView, hosts: List<String>? ->
+        view.setSignInHosts(hosts ?: emptyList())
+      }
+
       OnViewDidUpdateProps { view: VelmoraWebView ->
         view.applyMountProps()
       }

@@ -39,6 +39,7 @@ internal object WebViewSetup {
     settings.displayZoomControls = false
     settings.mixedContentMode = WebSettings.MIXED_CONTENT_NEVER_ALLOW
     settings.allowFileAccess = false
+    Passkeys.enable(settings)
     backgroundArgb?.let { web.setBackgroundColor(it) }
     web.webViewClient = client
     web.webChromeClient = chromeClient

@@ -1,0 +1,13 @@
+package androidx.webkit;
+
+// Declarations only, for the compile check: the members the module uses, as
+// androidx.webkit 1.14.0 declares them.
+public class WebViewFeature {
+  public static final String WEB_AUTHENTICATION = "WEB_AUTHENTICATION";
+
+  private WebViewFeature() {}
+
+  public static boolean isFeatureSupported(String feature) {
+    throw new UnsupportedOperationException();
+  }
+}
