@@ -9,9 +9,11 @@ const {
   signInHostsProblem,
   browserSignInHostsProblem,
   signInReturnPathProblem,
+  shareTargetPathProblem,
 } = require('./config/settingsRules.js');
 const { brandColors } = require('./plugins/brandColors.js');
 const { withAppLinks } = require('./plugins/appLinks.js');
+const { withShareTarget } = require('./plugins/shareTarget.js');
 const { withStartUpPreload } = require('./plugins/withStartUpPreload.js');
 const themeColors = require('./src/shell/themeColors.json');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -27,6 +29,7 @@ const OVERRIDES = {
   signInHosts: 'VELMORA_SIGN_IN_HOSTS',
   browserSignInHosts: 'VELMORA_BROWSER_SIGN_IN_HOSTS',
   signInReturnPath: 'VELMORA_SIGN_IN_RETURN_PATH',
+  shareTargetPath: 'VELMORA_SHARE_TARGET_PATH',
 } as const;
 
 type Setting = keyof typeof OVERRIDES;
@@ -39,6 +42,7 @@ const RULES: Record<Setting, (value: unknown, extra: Record<string, unknown>) =>
   browserSignInHosts: (value, extra) =>
     browserSignInHostsProblem(value, extra.homeUrl, extra.signInHosts),
   signInReturnPath: signInReturnPathProblem,
+  shareTargetPath: shareTargetPathProblem,
 };
 
 /** What the app takes for a setting app.json leaves out (src/settings.ts): nothing changes. */
@@ -153,10 +157,10 @@ export function deploymentConfig(
  */
 export const WEB_VIEW_BACKGROUND_COLOR = 0xfff1f5f9;
 
-// The App Links filter and the start-up load's manifest values follow the
-// final homeUrl, overrides included.
+// The App Links filter, the share-target filters and the start-up load's
+// manifest values follow the final settings, overrides included.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const deployment = deploymentConfig(config, process.env);
   const extra = { ...deployment.extra, webViewBackgroundColor: WEB_VIEW_BACKGROUND_COLOR };
-  return withStartUpPreload(withAppLinks({ ...deployment, extra }));
+  return withStartUpPreload(withShareTarget(withAppLinks({ ...deployment, extra })));
 };

@@ -190,6 +190,25 @@ function signInReturnPathProblem(value) {
   return null;
 }
 
+/**
+ * Why `shareTargetPath` is not valid, or null: absent (the app is no share
+ * target), or a path under homeUrl as `signInReturnPath` is, that the link
+ * rules keep inside (no "/export" at its end).
+ *
+ * @param {unknown} value @returns {string | null}
+ */
+function shareTargetPathProblem(value) {
+  if (value === undefined || value === null) return null;
+  if (value === '')
+    return 'must name a page under homeUrl, such as "share/" (leave it out for none)';
+  const problem = signInReturnPathProblem(value);
+  if (problem !== null) return problem;
+  if (/** @type {string} */ (value).endsWith('export')) {
+    return 'must not end in "export": the link rules send such pages to other apps';
+  }
+  return null;
+}
+
 /** @param {unknown} url @returns {string | null} */
 function hostOf(url) {
   if (typeof url !== 'string') return null;
@@ -208,4 +227,5 @@ module.exports = {
   signInHostsProblem,
   browserSignInHostsProblem,
   signInReturnPathProblem,
+  shareTargetPathProblem,
 };

@@ -41,6 +41,13 @@ export const browserSignInHosts = listSetting('browserSignInHosts');
 export const signInReturnPath =
   typeof extra.signInReturnPath === 'string' ? extra.signInReturnPath : '';
 
+/**
+ * Where under homeUrl a share from another app opens ("share/"); null when
+ * the app is no share target, and declares no share filter.
+ */
+export const shareTargetPath =
+  typeof extra.shareTargetPath === 'string' ? extra.shareTargetPath : null;
+
 const background: unknown = Constants.expoConfig?.extra?.webViewBackgroundColor;
 
 /**
