@@ -38,7 +38,12 @@ function normaliseFingerprint(text) {
 function assetLinks(packageName, fingerprints) {
   return [
     {
-      relation: ['delegate_permission/common.handle_all_urls'],
+      // Links under homeUrl open in the app; passkeys and saved passwords of
+      // the site work in its web view (WebAuthn for the app).
+      relation: [
+        'delegate_permission/common.handle_all_urls',
+        'delegate_permission/common.get_login_creds',
+      ],
       target: {
         namespace: 'android_app',
         package_name: packageName,

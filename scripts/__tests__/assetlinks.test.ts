@@ -26,7 +26,10 @@ describe('fingerprints given as arguments', () => {
   it('give the statement for the app package, without looking for a keystore', () => {
     expect(JSON.parse(main([SHA.toLowerCase()], {}))).toEqual([
       {
-        relation: ['delegate_permission/common.handle_all_urls'],
+        relation: [
+          'delegate_permission/common.handle_all_urls',
+          'delegate_permission/common.get_login_creds',
+        ],
         target: {
           namespace: 'android_app',
           package_name: appJson.expo.android.package,
