@@ -59,6 +59,14 @@ function overrideValue(name: Setting, text: string): unknown {
     : text;
 }
 
+/**
+ * Shown where the page draws nothing, ARGB, from the theme (plugins/brandColors.js).
+ * It travels in `extra` so that the JavaScript's set-up and the native
+ * start-up load read the one value.
+ */
+export const WEB_VIEW_BACKGROUND_COLOR =
+  (0xff000000 | parseInt(brandColors(themeColors).pageBackground.slice(1), 16)) >>> 0;
+
 /** Google Play's largest versionCode. */
 const MAX_VERSION_CODE = 2_100_000_000;
 
@@ -142,6 +150,7 @@ export function deploymentConfig(
   const colors = brandColors(themeColors, extra.brandColor as string | undefined);
   return {
     ...config,
+    backgroundColor: colors.appBackground,
     extra,
     android: {
       ...config.android,
@@ -150,12 +159,6 @@ export function deploymentConfig(
     },
   } as ExpoConfig;
 }
-
-/**
- * Shown where the page draws nothing, ARGB. It travels in `extra` so that the
- * JavaScript's set-up and the native start-up load read the one value.
- */
-export const WEB_VIEW_BACKGROUND_COLOR = 0xfff1f5f9;
 
 // The App Links filter, the share-target filters and the start-up load's
 // manifest values follow the final settings, overrides included.

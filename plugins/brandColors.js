@@ -1,8 +1,9 @@
 // @ts-check
 // Which colours paint the icon and the splash: roles of the theme's generated
 // scheme, or app.json's exact `brandColor` for the icon's plate when the
-// company's colour is not the scheme's tonal primary. Read by scripts/icons.js
-// (the PNGs) and app.config.ts (the native colours).
+// company's colour is not the scheme's tonal primary; and the colours that
+// show before and behind the page. Read by scripts/icons.js (the PNGs) and
+// app.config.ts (the native colours and the web view's background).
 
 /** @param {string} hex "#rrggbb" @returns {number} WCAG relative luminance */
 function luminance(hex) {
@@ -24,9 +25,16 @@ function contrast(a, b) {
  * @param {string} [brandColor] app.json's expo.extra.brandColor, "#rrggbb"
  */
 function brandColors(scheme, brandColor) {
-  /** @param {string} role */
+  /** @param {string} role a role's name; nested ones with dots, as in "elevation.level1" */
   const pick = (role) => {
-    const value = scheme[role];
+    /** @type {unknown} */
+    let value = scheme;
+    for (const key of role.split('.')) {
+      value =
+        typeof value === 'object' && value !== null
+          ? /** @type {Record<string, unknown>} */ (value)[key]
+          : undefined;
+    }
     if (typeof value !== 'string' || !/^#[0-9a-f]{6}$/i.test(value)) {
       throw new Error(`themeColors.json has no #rrggbb colour for "${role}" (run npm run theme)`);
     }
@@ -45,6 +53,13 @@ function brandColors(scheme, brandColor) {
           : '#000000',
     /** Behind the splash logo: the scheme's background, what the app opens onto. */
     splashBackground: pick('background'),
+    /** Behind the app's views before they draw: the same background. */
+    appBackground: pick('background'),
+    /**
+     * Where a page draws nothing: the surface one elevation up, tinted with
+     * the primary, so a page without a background is not mistaken for white.
+     */
+    pageBackground: pick('elevation.level1'),
   };
 }
 

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import themeColors from './shell/themeColors.json';
+
 /**
  * The deployment's settings, baked into the app by the build from app.json's
  * `extra`; app.config.ts has already refused bad or missing values by then.
@@ -51,7 +53,11 @@ export const shareTargetPath =
 const background: unknown = Constants.expoConfig?.extra?.webViewBackgroundColor;
 
 /**
- * Shown where the page draws nothing, ARGB; app.config.ts puts it in `extra`,
- * where the native start-up load reads it too.
+ * Shown where the page draws nothing, ARGB, from the theme: app.config.ts puts
+ * it in `extra`, where the native start-up load reads it too. Without it, the
+ * same role of the theme (brandColors' pageBackground).
  */
-export const webViewBackgroundColor = typeof background === 'number' ? background : 0xfff1f5f9;
+export const webViewBackgroundColor =
+  typeof background === 'number'
+    ? background
+    : (0xff000000 | parseInt(themeColors.elevation.level1.slice(1), 16)) >>> 0;

@@ -9,6 +9,8 @@ describe('the brand colours', () => {
       plate: themeColors.primary,
       mark: themeColors.onPrimary,
       splashBackground: themeColors.background,
+      appBackground: themeColors.background,
+      pageBackground: themeColors.elevation.level1,
     });
   });
 

@@ -78,7 +78,7 @@ export class ArgumentError extends Error {
  */
 export interface WebViewController {
   setJavaScriptMode(mode: JavaScriptMode): Promise<void>;
-  /** ARGB, e.g. 0xfff1f5f9. */
+  /** ARGB, e.g. 0xfff0f1fa. */
   setBackgroundColor(argb: number): Promise<void>;
   setPageEventHooks(hooks: PageEventHooks): Promise<void>;
   /** Throws ArgumentError synchronously when `url` has no scheme. */

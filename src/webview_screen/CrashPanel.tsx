@@ -1,12 +1,10 @@
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { panelText, StatusPanel } from './StatusPanel';
 
 // Made once: only the button's action belongs to a screen.
-// The Material Design Icons "alert-circle-outline" glyph as an image, tinted grey by the icon.
-const icon = (
-  <Icon source={require('../../assets/icons/alert-circle-outline.png')} size={48} color="grey" />
-);
+// The Material Design Icons "alert-circle-outline" glyph as an image.
+const icon = require('../../assets/icons/alert-circle-outline.png');
 const title = (
   <Text accessibilityRole="header" style={panelText.title}>
     This page stopped working

@@ -1,10 +1,10 @@
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { panelText, StatusPanel } from './StatusPanel';
 
 // Made once: only the button's action belongs to a screen.
-// The Material "wifi-off" glyph as an image, tinted grey by the icon.
-const icon = <Icon source={require('../../assets/icons/wifi-off.png')} size={48} color="grey" />;
+// The Material "wifi-off" glyph as an image.
+const icon = require('../../assets/icons/wifi-off.png');
 const title = (
   <Text accessibilityRole="header" style={panelText.title}>
     No internet connection

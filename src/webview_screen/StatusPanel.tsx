@@ -1,17 +1,21 @@
 import { memo, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Button, Icon, useTheme } from 'react-native-paper';
 
 export interface StatusPanelProps {
   testID: string;
+  /** A glyph as an image, tinted by the theme. */
+  icon: ImageSourcePropType;
   /** Made once by each panel: only the button's action belongs to a screen. */
-  icon: ReactElement;
   title: ReactElement;
   message: ReactElement;
   onRetry: () => void;
 }
 
-/** An opaque box over the page and the bar: icon, title, message and a "Try again" button. */
+/**
+ * An opaque box over the page and the bar in the theme's surface: icon,
+ * title, message and a "Try again" button.
+ */
 export const StatusPanel = memo(function StatusPanel({
   testID,
   icon,
@@ -19,10 +23,11 @@ export const StatusPanel = memo(function StatusPanel({
   message,
   onRetry,
 }: StatusPanelProps) {
+  const { colors } = useTheme();
   return (
-    <View testID={testID} style={styles.box}>
+    <View testID={testID} style={[styles.box, { backgroundColor: colors.surface }]}>
       <View style={styles.column}>
-        {icon}
+        <Icon source={icon} size={48} color={colors.onSurfaceVariant} />
         <View style={styles.gap12} />
         {title}
         <View style={styles.gap4} />
@@ -44,7 +49,6 @@ export const panelText = StyleSheet.create({
 const styles = StyleSheet.create({
   box: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#ffffff',
     justifyContent: 'center',
     alignItems: 'center',
     padding: 24,

@@ -105,7 +105,7 @@ class AndroidWebViewController implements WebViewController {
   }
 
   setBackgroundColor(argb: number): Promise<void> {
-    // Kotlin's Int is signed; 0xfff1f5f9 doesn't fit it unconverted.
+    // Kotlin's Int is signed; an opaque ARGB value doesn't fit it unconverted.
     const signed = argb | 0;
     return this.setting(
       (props) => (props.webBackgroundColor = signed),

@@ -4,7 +4,8 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { embeddedWebViewSlot } from '../../platform/embeddedWebView';
 import { filePickerSlot, type PickFilesOptions } from '../../platform/filePicker';
 import { urlLauncherSlot } from '../../platform/urlLauncher';
-import { homeUrl } from '../../settings';
+import { homeUrl, webViewBackgroundColor } from '../../settings';
+import themeColors from '../../shell/themeColors.json';
 import { renderScreen } from '../../../test/renderScreen';
 import { CrmWebView } from '../CrmWebView';
 
@@ -45,7 +46,7 @@ describe('set-up', () => {
 
     expect(controller.calls).toEqual([
       { op: 'setJavaScriptMode', mode: 'unrestricted' },
-      { op: 'setBackgroundColor', argb: 0xfff1f5f9 },
+      { op: 'setBackgroundColor', argb: webViewBackgroundColor },
       {
         op: 'setPageEventHooks',
         hooks: ['onNavigationRequest', 'onPageStarted', 'onProgress', 'onWebResourceError'],
@@ -137,7 +138,7 @@ describe('page events', () => {
 });
 
 describe('offline panel', () => {
-  it('covers the bar and the page with an opaque white box', async () => {
+  it("covers the bar and the page with an opaque box in the theme's surface", async () => {
     const { events } = await renderScreen();
     await events.progress(20);
     await events.loadError(true);
@@ -157,7 +158,7 @@ describe('offline panel', () => {
       bottom: 0,
       left: 0,
       right: 0,
-      backgroundColor: '#ffffff',
+      backgroundColor: themeColors.surface,
     });
     expect(rendered.getByText('Check your connection, then try again.')).toBeTruthy();
   });

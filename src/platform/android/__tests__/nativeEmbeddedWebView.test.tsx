@@ -23,7 +23,7 @@ import {
   type ChooserAnswer,
   type NativeCall,
 } from '../../../../test/fakes/fakeNativeWebView';
-import { homeUrl } from '../../../settings';
+import { homeUrl, webViewBackgroundColor } from '../../../settings';
 
 jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => ({
   ...jest.requireActual('../../../../modules/velmora-webview/src/VelmoraWebViewNative'),
@@ -68,7 +68,7 @@ describe('set-up and the mount', () => {
 
     expect(view.applied).toEqual<NativeCall[]>([
       ['setJavaScriptEnabled', true],
-      ['setBackgroundColor', 0xfff1f5f9 | 0],
+      ['setBackgroundColor', webViewBackgroundColor | 0],
       ['setFileChooserEnabled', true],
       ['loadUrl', homeUrl, {}, false],
     ]);
