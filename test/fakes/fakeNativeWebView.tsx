@@ -9,6 +9,7 @@ import type {
   VelmoraWebViewHandle,
   VelmoraWebViewProps,
 } from '../../modules/velmora-webview/src';
+import { startUp, type StartUpWebView } from './fakeStartUpLoad';
 
 /** A view function, or the restore that a mount prop asks for. */
 export type NativeCall = [keyof VelmoraWebViewHandle | 'restoreState', ...unknown[]];
@@ -142,14 +143,38 @@ export class FakeVelmoraWebViewNative
     return <View testID="native-web-view" style={this.props.style} />;
   }
 
-  /** Fabric's mount items run: the props are applied in the view's fixed order, then it is ready. */
+  /** The start-up WebView this view took over when Fabric created it, if any. */
+  adopted: StartUpWebView | null = null;
+
+  /**
+   * Fabric's mount items run: the view is created (adopting the start-up
+   * WebView, StartUpPreload.adopt), the props are applied in the view's fixed
+   * order, then it is ready, and the start-up WebView's held reports follow
+   * in their order (VelmoraWebView.takeOverFromStartUp).
+   */
   mountNatively(): Promise<void> {
     return act(() => {
       if (this.nativeMounted) return;
       this.nativeMounted = true;
+      this.adopted = startUp.adopt();
+      if (this.adopted) this.lastUrl = this.adopted.url;
       this.applyProps();
       this.props.onReady?.({ nativeEvent: {} });
+      if (this.adopted) this.takeOverFromStartUp(this.adopted);
     });
+  }
+
+  private takeOverFromStartUp(adopted: StartUpWebView) {
+    if (adopted.died) {
+      this.awaitingRestore = true;
+      this.props.onRenderProcessGone?.({ nativeEvent: { url: adopted.url } });
+      return;
+    }
+    for (const [event, payload] of adopted.held) {
+      if (event === 'onPageStarted') this.lastUrl = payload.url;
+      const handler = this.props[event] as ((e: { nativeEvent: unknown }) => void) | undefined;
+      handler?.({ nativeEvent: payload });
+    }
   }
 
   /** Plays one report of the WebView; a view that reports has been mounted. */

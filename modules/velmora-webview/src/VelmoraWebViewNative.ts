@@ -163,6 +163,16 @@ export interface VelmoraWebViewModuleFunctions {
    * outside the cache, a name with a "/" or NUL, "." or "..", or a failed move.
    */
   keepPickedName(path: string, name: string): Promise<string>;
+  /**
+   * The page that a WebView made at activity creation already loads (a plain
+   * launch from the launcher), until the screen's view adopts it or it is
+   * dropped; null when there is none. The adopting view delivers that
+   * WebView's reports, held until then, in their order after onReady.
+   * Synchronous.
+   */
+  preloadedUrl(): string | null;
+  /** That WebView is not wanted (set-up's first load is another page): destroyed, never adopted. */
+  dropPreload(): void;
 }
 
 /** Looked up at the call, so that a build without the module fails that call, not this import. */

@@ -37,6 +37,7 @@ import {
   type WebViewWidgetProps,
 } from '../embeddedWebView';
 import { downloadFileName } from '../../webview_screen/downloadName';
+import { firstLoadIsPreloaded } from './startUpLoad';
 
 type Operation<T> = (view: VelmoraWebViewHandle) => Promise<T>;
 
@@ -82,6 +83,8 @@ class AndroidWebViewController implements WebViewController {
   private readonly carried: (() => void)[] = [];
   /** Once the widget has rendered, or anything had to wait, requests go by function. */
   private mountSealed = false;
+  /** Set-up's first load is the one the module started at activity creation. */
+  private firstLoadPreloaded = false;
   private hooks: PageEventHooks = {};
   private fileSelector: FileSelectorHook | undefined;
   private networkHook: (() => void) | undefined;
@@ -121,7 +124,12 @@ class AndroidWebViewController implements WebViewController {
   loadRequest(url: string, params: LoadRequestParams = {}): Promise<void> {
     requireScheme(url);
     const headers = { ...params.headers };
-    if (!this.mountSealed && this.mountProps.initialUrl === undefined) {
+    if (!this.mountSealed && this.mountProps.initialUrl === undefined && !this.firstLoadPreloaded) {
+      // Under way since the activity was created; the view adopts that WebView.
+      if (firstLoadIsPreloaded(url, headers)) {
+        this.firstLoadPreloaded = true;
+        return this.carriedByMount();
+      }
       this.mountProps.initialUrl = url;
       this.mountProps.initialHeaders = headers;
       return this.carriedByMount();

@@ -37,6 +37,11 @@ internal class RendererRecovery {
     return fresh
   }
 
+  /** The WebView made at start-up died before the view had it: the view's fresh one waits the same way. */
+  fun awaitRestore() {
+    awaitingRestore = true
+  }
+
   /** The saved history, or failing that the last page; only once, right after a replacement. */
   fun restore(webView: WebView, history: SkippableHistory) {
     if (!awaitingRestore) return

@@ -68,9 +68,17 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     onProgress = { onProgress(mapOf("progress" to it)) },
     onFileChooser = { onFileChooserRequest(it) }
   )
-  private var webView = createWebView()
+  private val downloadReport = WebViewSetup.DownloadReport { url, details ->
+    if (!pageDownloads.refusedAsTooLarge(url)) reports.download(url, details)
+  }
+
+  // On a plain launch the WebView was made when the activity was, and it
+  // already loads the first page (StartUpPreload).
+  private var adoption = StartUpPreload.adopt()
+  private var webView = adoption?.webView?.let { prepare(it) } ?: createWebView()
 
   init {
+    adoption?.let { recovery.lastUrl = it.url }
     addView(webView, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
     ImeInsets(this).attach()
     BackgroundPause.add(this)
@@ -101,7 +109,10 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     }
     if (!readyPosted) {
       readyPosted = true
-      post { onReady(emptyMap<String, Any>()) }
+      post {
+        onReady(emptyMap<String, Any>())
+        adoption?.let { takeOverFromStartUp(it) }
+      }
     }
   }
 
@@ -199,16 +210,30 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     webView.destroy()
   }
 
-  private fun createWebView(): WebView {
-    val web = WebViewSetup.create(context, javaScriptEnabled, backgroundArgb, client, chromeClient) { url, details ->
-      if (!pageDownloads.refusedAsTooLarge(url)) reports.download(url, details)
-    }
+  private fun createWebView(): WebView =
+    prepare(WebViewSetup.create(context, javaScriptEnabled, backgroundArgb, client, chromeClient, downloadReport))
+
+  private fun prepare(web: WebView): WebView {
     // pauseTimers() is process-wide and outlives the view that called it. A
     // view created after the activity resumed (a recreated one) would
     // otherwise never see resumeTimers(), and its pages would stand still.
     if (BackgroundPause.inBackground) web.onPause() else web.resumeTimers()
     SavedWebViewState.track(web)
     return web
+  }
+
+  // JavaScript listens now: the start-up WebView's reports, held until now,
+  // reach it in their order; or its renderer's death, as after any other.
+  private fun takeOverFromStartUp(adopted: StartUpPreload.Adoption) {
+    adoption = null
+    val web = adopted.webView
+    if (web == null) {
+      recovery.awaitRestore()
+      onRenderProcessGone(mapOf("url" to adopted.url))
+      return
+    }
+    WebViewSetup.connect(web, client, chromeClient, downloadReport)
+    adopted.held.release(client, chromeClient, downloadReport)
   }
 
   private fun onPageMessage(message: JSONObject) {

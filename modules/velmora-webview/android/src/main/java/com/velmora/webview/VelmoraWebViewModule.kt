@@ -12,6 +12,11 @@ class VelmoraWebViewModule : Module() {
 
     AsyncFunction("keepPickedName") { path: String, name: String -> UploadFiles.keepPickedName(appContext.cacheDirectory, path, name) }
 
+    // Synchronous: the screen's set-up asks before it renders.
+    Function("preloadedUrl") { StartUpPreload.preloadedUrl() }
+
+    Function("dropPreload") { StartUpPreload.drop() }
+
     // Paused pages stop their timers and media; the cookie store is flushed.
     OnActivityEntersBackground {
       BackgroundPause.enterBackground()

@@ -41,6 +41,12 @@ internal object WebViewSetup {
     settings.allowFileAccess = false
     Passkeys.enable(settings)
     backgroundArgb?.let { web.setBackgroundColor(it) }
+    connect(web, client, chromeClient, onDownload)
+    return web
+  }
+
+  /** Where the WebView's events go; a WebView made at start-up gets the view's own here. */
+  fun connect(web: WebView, client: WebViewClient, chromeClient: WebChromeClient, onDownload: DownloadReport) {
     web.webViewClient = client
     web.webChromeClient = chromeClient
     web.setDownloadListener { url, userAgent, contentDisposition, mimeType, _ ->
@@ -52,6 +58,5 @@ internal object WebViewSetup {
       )
       onDownload.report(url ?: "", details)
     }
-    return web
   }
 }
