@@ -141,6 +141,8 @@ ${crashButton}
 <a href="intent://scan/#Intent;scheme=velmoraprobe;S.browser_fallback_url=${encodeURIComponent(`${OFF_SITE}/other/must-not-open`)}">intent without end</a> ·
 <a href="/reports/export">export link</a> · <a href="/leads/42">record link</a></section>
 ${historyAndPosts()}
+<section>9 Sign-in providers
+<a href="/sso/login">sign-in test page</a></section>
 
 <script>
   const tries = {};
@@ -360,9 +362,183 @@ function serveFile(req, res, name) {
   res.end(`${cookie}\nuser-agent: ${req.headers['user-agent'] ?? ''}\n`);
 }
 
+// A fake identity provider with an OAuth-style code flow, for the sign-in
+// rows. It answers on every origin; the app's build names the tunnels that
+// reach it: VELMORA_SIGN_IN_HOSTS (pages kept in the app) and
+// VELMORA_BROWSER_SIGN_IN_HOSTS (pages in the browser's sign-in tab). Give the
+// server the same variables so that the CRM's login page links to them.
+const firstHost = (variable) => (process.env[variable] ?? '').split(/[\s,]+/).find(Boolean) ?? null;
+const IN_APP_IDP = firstHost('VELMORA_SIGN_IN_HOSTS');
+const BROWSER_IDP = firstHost('VELMORA_BROWSER_SIGN_IN_HOSTS');
+/** Codes the provider handed out, each good once: code → the user it signs in. */
+const codes = new Map();
+const token = () => require('node:crypto').randomBytes(12).toString('hex');
+const escapeHtml = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The CRM's own origin: VELMORA_HOME_URL's, else the host the tunnel asked for. */
+function homeOrigin(req) {
+  const home = process.env.VELMORA_HOME_URL;
+  return home ? new URL(home).origin : `https://${req.headers.host}`;
+}
+
+function cookiesOf(req) {
+  return Object.fromEntries(
+    (req.headers.cookie ?? '')
+      .split(';')
+      .map((pair) => pair.trim().split('='))
+      .filter(([name]) => name)
+      .map(([name, ...value]) => [name, decodeURIComponent(value.join('='))]),
+  );
+}
+
+function readForm(req) {
+  return new Promise((resolve) => {
+    let body = '';
+    req.on('data', (chunk) => {
+      body += chunk;
+    });
+    req.on('end', () => resolve(Object.fromEntries(new URLSearchParams(body))));
+  });
+}
+
+const redirect = (res, location, cookies = []) =>
+  res
+    .writeHead(302, { Location: location, 'Set-Cookie': cookies, 'Cache-Control': 'no-store' })
+    .end();
+
+const htmlPage = (res, status, title, body) =>
+  res
+    .writeHead(status, { 'Content-Type': 'text/html', 'Cache-Control': 'no-store' })
+    .end(page(title, body));
+
+const signInPage = (
+  user,
+) => `<output id="user">signed in as: ${escapeHtml(user ?? 'nobody')}</output>
+<output>${IN_APP_IDP ? '' : 'no in-app provider: start the server with VELMORA_SIGN_IN_HOSTS'}</output>
+<output>${BROWSER_IDP ? '' : 'no browser provider: start the server with VELMORA_BROWSER_SIGN_IN_HOSTS'}</output>
+<a href="/sso/start?via=app">sign in inside the app</a> ·
+<a href="/sso/start?via=browser">sign in through the browser</a> ·
+<a href="/sso/logout">sign out</a> · <a href="/">home</a>`;
+
+async function serveSignIn(req, res, path, query) {
+  const cookies = cookiesOf(req);
+  // The CRM's side: its login page, the start that sets the state cookie, and the callback.
+  if (path === '/sso/login' || path === '/sso/account') {
+    return htmlPage(
+      res,
+      200,
+      path === '/sso/login' ? 'Sign-in test' : 'Account',
+      signInPage(cookies.velmora_user),
+    );
+  }
+  if (path === '/sso/logout') {
+    return redirect(res, '/sso/login', ['velmora_user=; Path=/; Max-Age=0']);
+  }
+  if (path === '/sso/start') {
+    const host = query.get('via') === 'browser' ? BROWSER_IDP : IN_APP_IDP;
+    if (!host) return htmlPage(res, 200, 'Sign-in test', '<p>That provider is not set up.</p>');
+    const state = token();
+    const authorize = new URL(`https://${host}/idp/authorize`);
+    authorize.searchParams.set('client_id', 'velmora-test');
+    authorize.searchParams.set('redirect_uri', `${homeOrigin(req)}/sso/callback`);
+    authorize.searchParams.set('state', state);
+    return redirect(res, authorize.href, [
+      `velmora_state=${state}; Path=/sso; Max-Age=600; HttpOnly; Secure; SameSite=Lax`,
+    ]);
+  }
+  if (path === '/sso/callback') {
+    const user = codes.get(query.get('code'));
+    codes.delete(query.get('code'));
+    let refused = null;
+    if (query.get('error')) refused = `the provider answered ${query.get('error')}`;
+    else if (!cookies.velmora_state || cookies.velmora_state !== query.get('state')) {
+      // What a callback that landed in the browser instead of the app shows.
+      refused = 'the state is not the one this web view was given';
+    } else if (!user) refused = 'the code is unknown or used';
+    const clearState = 'velmora_state=; Path=/sso; Max-Age=0';
+    if (refused)
+      return htmlPage(
+        res,
+        400,
+        'Sign-in refused',
+        `<p>Sign-in refused: ${escapeHtml(refused)}.</p><a href="/sso/login">sign-in test page</a>`,
+      );
+    return redirect(res, '/sso/account', [
+      clearState,
+      `velmora_user=${encodeURIComponent(user)}; Path=/; Secure; SameSite=Lax`,
+    ]);
+  }
+  // SAML's POST binding: the provider's page posts the answer to the CRM.
+  if (path === '/sso/saml' && req.method === 'POST') {
+    const form = await readForm(req);
+    const user = codes.get(form.SAMLResponse);
+    codes.delete(form.SAMLResponse);
+    if (!user)
+      return htmlPage(res, 400, 'Sign-in refused', '<p>Sign-in refused: unknown assertion.</p>');
+    return redirect(res, '/sso/account', [
+      `velmora_user=${encodeURIComponent(`${user} (SAML)`)}; Path=/; Secure; SameSite=Lax`,
+    ]);
+  }
+  // The provider's side, on whichever tunnel reached it.
+  const where = `<output id="where"></output><script>document.getElementById('where').textContent =
+  'provider: ' + (navigator.userAgent.includes('; wv)') ? 'shown in the app' : 'shown in a browser');</script>`;
+  if (path === '/idp/authorize') {
+    const redirectUri = query.get('redirect_uri') ?? '';
+    const user = req.headers.host === BROWSER_IDP ? 'Grace' : 'Ada';
+    const hidden = (name, value) =>
+      `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
+    return htmlPage(
+      res,
+      200,
+      'Velmora test identity provider',
+      `${where}
+<form method="post" action="/idp/approve">${hidden('redirect_uri', redirectUri)}${hidden('state', query.get('state') ?? '')}${hidden('user', user)}
+<button>Sign in as ${user}</button></form>
+<form method="post" action="/idp/approve">${hidden('redirect_uri', redirectUri)}${hidden('state', query.get('state') ?? '')}${hidden('user', user)}${hidden('binding', 'post')}
+<button>Sign in as ${user}, answered by POST</button></form>
+<a href="${escapeHtml(redirectUri)}?error=access_denied&amp;state=${escapeHtml(query.get('state') ?? '')}">cancel sign-in</a> ·
+<a href="${OFF_SITE}/other/idp-help">provider's help page (another site)</a>`,
+    );
+  }
+  if (path === '/idp/approve' && req.method === 'POST') {
+    const form = await readForm(req);
+    let callback;
+    try {
+      callback = new URL(form.redirect_uri);
+    } catch {
+      callback = null;
+    }
+    // Codes go only to a CRM callback over https.
+    if (!callback || callback.protocol !== 'https:' || callback.pathname !== '/sso/callback') {
+      return htmlPage(res, 400, 'Velmora test identity provider', '<p>Unknown redirect_uri.</p>');
+    }
+    const code = token();
+    codes.set(code, form.user === 'Grace' ? 'Grace' : 'Ada');
+    if (form.binding === 'post') {
+      return htmlPage(
+        res,
+        200,
+        'Velmora test identity provider',
+        `<form id="saml" method="post" action="${escapeHtml(callback.origin)}/sso/saml"><input type="hidden" name="SAMLResponse" value="${code}"><button>continue</button></form>
+<script>document.getElementById('saml').submit();</script>`,
+      );
+    }
+    callback.searchParams.set('code', code);
+    callback.searchParams.set('state', form.state ?? '');
+    return redirect(res, callback.href);
+  }
+  return null;
+}
+
 http
   .createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
+    if (path.startsWith('/sso/') || path.startsWith('/idp/')) {
+      const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
+      return serveSignIn(req, res, path, query).then((served) => {
+        if (served === null) htmlPage(res, 404, 'Not found', '<p>Server 404 page.</p>');
+      });
+    }
     if (path === '/.well-known/assetlinks.json') return serveAssetLinks(res);
     if (path === '/files/report.csv') return serveFile(req, res, 'velmora-test.csv');
     if (path === '/data/export') return serveFile(req, res, 'velmora-export.csv');
