@@ -418,7 +418,7 @@ const signInPage = (
 <output>${BROWSER_IDP ? '' : 'no browser provider: start the server with VELMORA_BROWSER_SIGN_IN_HOSTS'}</output>
 <a href="/sso/start?via=app">sign in inside the app</a> ·
 <a href="/sso/start?via=browser">sign in through the browser</a> ·
-<a href="/sso/logout">sign out</a> · <a href="/">home</a>`;
+<a href="/sso/logout">sign out</a> · <a href="/sso/passkey">passkey test page</a> · <a href="/">home</a>`;
 
 async function serveSignIn(req, res, path, query) {
   const cookies = cookiesOf(req);
@@ -429,6 +429,38 @@ async function serveSignIn(req, res, path, query) {
       200,
       path === '/sso/login' ? 'Sign-in test' : 'Account',
       signInPage(cookies.velmora_user),
+    );
+  }
+  // Passkeys through the phone's credential manager: the site's assetlinks.json
+  // must name the app with get_login_creds (ASSETLINKS, from npm run assetlinks).
+  if (path === '/sso/passkey') {
+    return htmlPage(
+      res,
+      200,
+      'Passkey test',
+      `<button onclick="makePasskey()">create a passkey</button>
+<button onclick="usePasskey()">sign in with a passkey</button>
+<output id="passkey">passkey: nothing tried yet</output><a href="/sso/login">sign-in test page</a>
+<script>
+  const say = (text) => { document.getElementById('passkey').textContent = 'passkey: ' + text; };
+  const random = () => crypto.getRandomValues(new Uint8Array(16));
+  const failed = (error) => say('refused (' + error.name + ')');
+  function makePasskey() {
+    if (!window.PublicKeyCredential) return say('no WebAuthn in this web view');
+    navigator.credentials.create({ publicKey: {
+      rp: { id: location.hostname, name: 'Velmora test' },
+      user: { id: random(), name: 'ada@velmora.example', displayName: 'Ada' },
+      challenge: random(),
+      pubKeyCredParams: [{ type: 'public-key', alg: -7 }, { type: 'public-key', alg: -257 }],
+      authenticatorSelection: { residentKey: 'required', userVerification: 'required' },
+    } }).then(() => say('created'), failed);
+  }
+  function usePasskey() {
+    if (!window.PublicKeyCredential) return say('no WebAuthn in this web view');
+    navigator.credentials.get({ publicKey: { challenge: random(), rpId: location.hostname,
+      userVerification: 'required' } }).then(() => say('signed in'), failed);
+  }
+</script>`,
     );
   }
   if (path === '/sso/logout') {
@@ -484,7 +516,12 @@ async function serveSignIn(req, res, path, query) {
   'provider: ' + (navigator.userAgent.includes('; wv)') ? 'shown in the app' : 'shown in a browser');</script>`;
   if (path === '/idp/authorize') {
     const redirectUri = query.get('redirect_uri') ?? '';
+    // Each provider signs in its own user, so a page tells which one answered.
     const user = req.headers.host === BROWSER_IDP ? 'Grace' : 'Ada';
+    const label = {
+      Ada: ['Sign in as Ada', 'Sign in as Ada, answered by POST'],
+      Grace: ['Sign in as Grace', 'Sign in as Grace, answered by POST'],
+    }[user];
     const hidden = (name, value) =>
       `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
     return htmlPage(
@@ -493,9 +530,9 @@ async function serveSignIn(req, res, path, query) {
       'Velmora test identity provider',
       `${where}
 <form method="post" action="/idp/approve">${hidden('redirect_uri', redirectUri)}${hidden('state', query.get('state') ?? '')}${hidden('user', user)}
-<button>Sign in as ${user}</button></form>
+<button>${label[0]}</button></form>
 <form method="post" action="/idp/approve">${hidden('redirect_uri', redirectUri)}${hidden('state', query.get('state') ?? '')}${hidden('user', user)}${hidden('binding', 'post')}
-<button>Sign in as ${user}, answered by POST</button></form>
+<button>${label[1]}</button></form>
 <a href="${escapeHtml(redirectUri)}?error=access_denied&amp;state=${escapeHtml(query.get('state') ?? '')}">cancel sign-in</a> ·
 <a href="${OFF_SITE}/other/idp-help">provider's help page (another site)</a>`,
     );
