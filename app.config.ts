@@ -67,6 +67,16 @@ function overrideValue(name: Setting, text: string): unknown {
 export const WEB_VIEW_BACKGROUND_COLOR =
   (0xff000000 | parseInt(brandColors(themeColors).pageBackground.slice(1), 16)) >>> 0;
 
+/**
+ * Expo CLI prints an error of this name once, as its message alone; any other
+ * comes twice, with a page of the config loader's stack frames.
+ */
+function settingsError(message: string): Error {
+  const error = new Error(message);
+  error.name = 'ConfigError';
+  return error;
+}
+
 /** Google Play's largest versionCode. */
 const MAX_VERSION_CODE = 2_100_000_000;
 
@@ -78,7 +88,7 @@ const MAX_VERSION_CODE = 2_100_000_000;
  */
 export function versionCodeFor(version: unknown): number {
   const refuse = (why: string): never => {
-    throw new Error(
+    throw settingsError(
       `expo.version ${JSON.stringify(version)} can't give android.versionCode: ${why}`,
     );
   };
@@ -111,6 +121,13 @@ export function deploymentConfig(
   const problems: string[] = [];
   for (const [name, variable] of Object.entries(OVERRIDES) as [Setting, string][]) {
     const override = env[variable];
+    if (override === '' && (name === 'homeUrl' || name === 'shortLinkDomain')) {
+      // Usually a shell's `export VAR=` left behind, not a value meant.
+      problems.push(
+        `  ${variable} is set but empty: unset it to use app.json's expo.extra.${name}, or give a value`,
+      );
+      continue;
+    }
     if (override !== undefined) extra[name] = overrideValue(name, override);
     const problem = RULES[name](extra[name] ?? DEFAULTS[name], extra);
     if (problem !== null) {
@@ -139,10 +156,12 @@ export function deploymentConfig(
     }
   }
   if (problems.length > 0) {
-    throw new Error(`Velmora CRM settings are invalid:\n${problems.join('\n')}`);
+    throw settingsError(
+      `Velmora CRM settings are invalid (app.json, or the variable named):\n${problems.join('\n')}`,
+    );
   }
   if (config.android?.versionCode !== undefined) {
-    throw new Error(
+    throw settingsError(
       'android.versionCode is derived from expo.version; remove it from app.json and raise the version instead',
     );
   }

@@ -114,9 +114,27 @@ describe('app config settings', () => {
   });
 
   it('suggests nothing where the canonical form is no valid home URL either', () => {
-    expect(build({ homeUrl: 'http://crm.velmora.example:80/' })).toThrow(
-      'query or fragment (got "http://crm.velmora.example:80/")',
+    expect(build({ homeUrl: 'ftp://crm.velmora.example/' })).toThrow(
+      'query or fragment (got "ftp://crm.velmora.example/")',
     );
+  });
+
+  it.each([
+    ['http://crm.acme.example/', 'https://crm.acme.example/'],
+    ['http://crm.acme.example', 'https://crm.acme.example/'],
+  ])('suggests https for the plain-http %j', (homeUrl, suggestion) => {
+    expect(build({ homeUrl })).toThrow(`did you mean "${suggestion}"?`);
+  });
+
+  it('says a Unicode host is not ASCII, and gives its punycode form', () => {
+    expect(build({ homeUrl: 'https://crm.café.example/' })).toThrow(
+      /not ASCII; use punycode .*did you mean "https:\/\/crm\.xn--caf-dma\.example\/"\?/,
+    );
+  });
+
+  it('prints as Expo CLI prints a config error: once, without its stack', () => {
+    expect(build({ homeUrl: 42 })).toThrow(expect.objectContaining({ name: 'ConfigError' }));
+    expect(build({ homeUrl: 42 })).toThrow(/^Velmora CRM settings are invalid \(app\.json/);
   });
 });
 
@@ -173,12 +191,20 @@ describe('app config version code and build-time overrides', () => {
   it.each([
     ['VELMORA_HOME_URL', 'http://staging.acme.example/', 'https'],
     ['VELMORA_HOME_URL', 'https://staging.acme.example', 'did you mean'],
-    ['VELMORA_HOME_URL', '', 'https'],
     ['VELMORA_SHORT_LINK_DOMAIN', 'Chat.Acme.example', 'lower-case host name'],
   ])('refuses %s=%j by the app.json rules, naming the variable', (variable, value, why) => {
     const run = () => deploymentConfig(config, { [variable]: value });
     expect(run).toThrow(new RegExp(`^ {2}${variable} \\(for expo\\.extra\\.\\w+\\) .*${why}`, 'm'));
   });
+
+  it.each(['VELMORA_HOME_URL', 'VELMORA_SHORT_LINK_DOMAIN'])(
+    'says %s is set but empty, rather than judge an empty value',
+    (variable) => {
+      expect(() => deploymentConfig(config, { [variable]: '' })).toThrow(
+        new RegExp(`^ {2}${variable} is set but empty: unset it to use app\\.json's`, 'm'),
+      );
+    },
+  );
 });
 
 describe('app config sign-in settings', () => {

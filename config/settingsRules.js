@@ -13,9 +13,13 @@ function homeUrlProblem(value) {
   if (problem === null && canonical === value) return null;
   // The link rules compare page URLs with homeUrl as raw text, and the web
   // view reports them in canonical form, so any other spelling never matches.
+  // A plain-http address of the same site is the likeliest slip.
+  const suggestion = /^http:\/\//i.test(value)
+    ? canonicalHomeUrl(`https${value.slice(4)}`)
+    : canonical;
   const hint =
-    canonical !== null && canonical !== value && shapeProblem(canonical) === null
-      ? `; did you mean "${canonical}"?`
+    suggestion !== null && suggestion !== value && shapeProblem(suggestion) === null
+      ? `; did you mean "${suggestion}"?`
       : '';
   const fallback =
     canonical === null ? 'is not a URL the web view can read' : 'is not in canonical form';
@@ -30,6 +34,7 @@ function shapeProblem(value) {
   }
   if (!value.endsWith('/')) return 'must end with "/"';
   const host = /** @type {string} */ (match[1]);
+  if (/[^\x21-\x7e]/.test(host)) return 'must have an ASCII host: not ASCII; use punycode (xn--)';
   if (host.includes(':') ? !/^[a-z0-9.-]+:\d{1,5}$/.test(host) : !isHostName(host)) {
     return 'must have a lower-case host name (with an optional port)';
   }
