@@ -18,11 +18,13 @@ object SavedWebViewState {
   private const val KEY = "com.velmora.webview.savedState"
   private const val HISTORY = "history"
   private const val URL = "url"
+  private const val SKIPPED = "skipped"
   private const val INSTALLED_AT = "installedAt"
   private const val MAX_HISTORY_BYTES = 128 * 1024
 
-  /** The screen's WebView, whose history goes into the saved state. */
+  /** The screen's WebView, whose history goes into the saved state, and its back marks. */
   private var live: WeakReference<WebView>? = null
+  private var liveMarks: WeakReference<SkippableHistory>? = null
 
   /** The saved history handed back to this activity, until a view takes it. */
   private var pending: Bundle? = null
@@ -53,12 +55,15 @@ object SavedWebViewState {
   /** null on a fresh start; else the saved history's current page, null when none can be used. */
   fun handedBackPage(): Map<String, Any?>? = if (returning) mapOf("url" to pendingUrl) else null
 
-  fun track(webView: WebView) {
+  internal fun track(webView: WebView, marks: SkippableHistory) {
     live = WeakReference(webView)
+    liveMarks = WeakReference(marks)
   }
 
   fun untrack(webView: WebView) {
-    if (live?.get() === webView) live = null
+    if (live?.get() !== webView) return
+    live = null
+    liveMarks = null
   }
 
   /**
@@ -66,14 +71,18 @@ object SavedWebViewState {
    * current page itself. False when there is none or the WebView refuses it
    * (another WebView version, say); it is taken either way.
    */
-  fun restoreInto(webView: WebView): Boolean {
-    val history = pending?.getBundle(HISTORY) ?: return false
+  internal fun restoreInto(webView: WebView, marks: SkippableHistory): Boolean {
+    val state = pending ?: return false
     pending = null
-    return try {
+    val history = state.getBundle(HISTORY) ?: return false
+    val restored = try {
       webView.restoreState(history) != null
     } catch (e: RuntimeException) {
       false
     }
+    // Pages that left by themselves stay stepped over, or back would bounce on them.
+    if (restored) marks.restore(state.getBundle(SKIPPED))
+    return restored
   }
 
   private fun save(activity: Activity, outState: Bundle) {
@@ -89,6 +98,7 @@ object SavedWebViewState {
     state.putBundle(HISTORY, history)
     state.putString(URL, url)
     state.putLong(INSTALLED_AT, installedAt(activity))
+    liveMarks?.get()?.let { state.putBundle(SKIPPED, it.toBundle()) }
     outState.putBundle(KEY, state)
   }
 

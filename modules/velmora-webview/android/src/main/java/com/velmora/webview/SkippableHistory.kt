@@ -1,5 +1,6 @@
 package com.velmora.webview
 
+import android.os.Bundle
 import android.webkit.WebBackForwardList
 import android.webkit.WebView
 
@@ -29,6 +30,23 @@ internal class SkippableHistory {
 
   fun clear() {
     marks.clear()
+  }
+
+  /** The marks for a saved state, so that back still steps over them after a restore. */
+  fun toBundle(): Bundle {
+    val bundle = Bundle()
+    for ((index, url) in marks) bundle.putString(index.toString(), url)
+    return bundle
+  }
+
+  /** The marks of a restored history; a mark whose entry differs is ignored by [stepsBack]. */
+  fun restore(bundle: Bundle?) {
+    marks.clear()
+    if (bundle == null) return
+    for (key in bundle.keySet()) {
+      val index = key.toIntOrNull() ?: continue
+      bundle.getString(key)?.let { marks[index] = it }
+    }
   }
 
   /**

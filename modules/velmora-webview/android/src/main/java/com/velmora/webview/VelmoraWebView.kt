@@ -104,7 +104,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     mountProps.takeFileChooserEnabled()?.let { fileChooserEnabled = it }
     mountProps.takeFirstLoad()?.let { (url, headers) ->
       // JavaScript asks for the handed-back history only when its page may load.
-      val restored = mountProps.restoreSavedHistory && SavedWebViewState.restoreInto(webView)
+      val restored = mountProps.restoreSavedHistory && SavedWebViewState.restoreInto(webView, history)
       if (!restored) loadUrl(url, headers, false)
     }
     if (!readyPosted) {
@@ -218,7 +218,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     // view created after the activity resumed (a recreated one) would
     // otherwise never see resumeTimers(), and its pages would stand still.
     if (BackgroundPause.inBackground) web.onPause() else web.resumeTimers()
-    SavedWebViewState.track(web)
+    SavedWebViewState.track(web, history)
     return web
   }
 
