@@ -4,6 +4,7 @@ import android.content.Context
 import android.net.ConnectivityManager
 import android.net.Network
 import android.net.NetworkCapabilities
+import android.os.Build
 import android.os.Handler
 import android.os.Looper
 
@@ -22,6 +23,18 @@ internal class NetworkWatch(context: Context, private val onReturn: () -> Unit) 
   private var reported: Network? = null
 
   private val callback = object : ConnectivityManager.NetworkCallback() {
+    // onCapabilitiesChanged follows onAvailable reliably only from Android 8;
+    // before it the capabilities are read here too.
+    override fun onAvailable(network: Network) {
+      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) return
+      val capabilities = try {
+        manager?.getNetworkCapabilities(network)
+      } catch (e: SecurityException) {
+        null
+      } ?: return
+      onCapabilitiesChanged(network, capabilities)
+    }
+
     override fun onCapabilitiesChanged(network: Network, capabilities: NetworkCapabilities) {
       val usable = capabilities.hasCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET) &&
         capabilities.hasCapability(NetworkCapabilities.NET_CAPABILITY_VALIDATED)
