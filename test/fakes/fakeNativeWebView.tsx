@@ -93,7 +93,8 @@ export const VIEW_NOT_FOUND = 'ERR_VIEW_NOT_FOUND';
  * Where the Kotlin decides something by itself, the fake does the same, and
  * says which Kotlin it follows: renderer death (`crashRenderer`), the network
  * watch that reports before the view is ready (`networkReturnsEarly`), the
- * off-site POST guard (`submitForm`) and new windows (`openWindow`).
+ * off-site POST guard (`submitForm`), new windows (`openWindow`) and the
+ * entries back steps over (`commitPage`, `loadUrl`, `goBack`).
  */
 export class FakeVelmoraWebViewNative
   extends Component<VelmoraWebViewProps>
@@ -106,9 +107,16 @@ export class FakeVelmoraWebViewNative
   mounted = false;
   nativeMounted = false;
   private firstLoadDone = false;
-  /** A restored history that back walks; without one, canGoBack answers `native.canGoBackAnswer`. */
+  /**
+   * The back-forward list, once pages have committed (`commitPage`) or a
+   * saved one was restored; without one, canGoBack answers `native.canGoBackAnswer`.
+   */
   private history: string[] | null = null;
   private historyIndex = 0;
+  /** SkippableHistory.marks: entries back steps over, by index and URL. */
+  private readonly marks = new Map<number, string>();
+  /** SkippableHistory.pending: a mark waiting for the next entry to commit. */
+  private pendingMark: { index: number; url: string } | null = null;
   /** The settings the WebView has, so that props unchanged since are not applied again. */
   private readonly lastApplied: Partial<Record<string, unknown>> = {};
   private readonly pendingChoosers = new Set<number>();
@@ -180,6 +188,10 @@ export class FakeVelmoraWebViewNative
   /** Plays one report of the WebView; a view that reports has been mounted. */
   async report<E extends EventName>(event: E, payload: EventPayload<E>): Promise<void> {
     await this.mountNatively();
+    // The download listener (VelmoraWebView.createWebView): a download commits no entry.
+    if (event === 'onNavigationRequest' && (payload as { kind: string }).kind === 'download') {
+      this.pendingMark = null;
+    }
     if (event === 'onPageStarted') this.lastUrl = (payload as { url: string }).url;
     await this.dispatch(event, payload);
   }
@@ -190,6 +202,36 @@ export class FakeVelmoraWebViewNative
         ((e: { nativeEvent: EventPayload<E> }) => void) | undefined;
       handler?.({ nativeEvent: payload });
     });
+  }
+
+  /**
+   * A main-frame navigation commits a new entry after the one on screen
+   * (PageClient.doUpdateVisitedHistory → SkippableHistory.committed), and
+   * its page starts.
+   */
+  async commitPage(url: string): Promise<void> {
+    await this.mountNatively();
+    const entries = (this.history ?? []).slice(0, this.history ? this.historyIndex + 1 : 0);
+    entries.push(url);
+    this.history = entries;
+    this.historyIndex = entries.length - 1;
+    const current = this.historyIndex;
+    for (const index of this.marks.keys()) if (index >= current) this.marks.delete(index);
+    const mark = this.pendingMark;
+    this.pendingMark = null;
+    if (mark && current === mark.index + 1 && entries[mark.index] === mark.url) {
+      this.marks.set(mark.index, mark.url);
+    }
+    await this.report('onPageStarted', { url });
+  }
+
+  /** SkippableHistory.stepsBack: to the nearest earlier entry not marked, or null. */
+  private stepsBack(): number | null {
+    const entries = this.history ?? [];
+    for (let index = this.historyIndex - 1; index >= 0; index--) {
+      if (this.marks.get(index) !== entries[index]) return index - this.historyIndex;
+    }
+    return null;
   }
 
   /**
@@ -324,22 +366,40 @@ export class FakeVelmoraWebViewNative
     this.lastApplied.setBackgroundColor = argb;
     return this.record('setBackgroundColor', argb);
   }
+  /** VelmoraWebView.loadUrl: a mark waits for the next entry (SkippableHistory.markCurrent). */
   loadUrl(url: string, headers: Record<string, string>, leavesCurrentSkippable: boolean) {
-    if (this.nativeMounted && this.mounted) this.lastUrl = url;
-    return this.record('loadUrl', url, headers, leavesCurrentSkippable);
+    return this.invoke(['loadUrl', url, headers, leavesCurrentSkippable], () => {
+      this.lastUrl = url;
+      // RendererRecovery.loadStarted: a later load ends the wait for a restore.
+      this.awaitingRestore = false;
+      const current = this.history?.[this.historyIndex];
+      this.pendingMark =
+        leavesCurrentSkippable && current !== undefined
+          ? { index: this.historyIndex, url: current }
+          : null;
+    });
   }
   reload() {
-    return this.record('reload');
+    return this.invoke(['reload'], () => {
+      this.pendingMark = null;
+    });
   }
   canGoBack() {
     return this.invoke(['canGoBack'], () =>
-      this.history ? this.historyIndex > 0 : native.canGoBackAnswer,
+      this.history ? this.stepsBack() !== null : native.canGoBackAnswer,
     );
   }
   goBack() {
     return this.invoke(['goBack'], () => {
-      if (this.history && this.historyIndex > 0) this.historyIndex -= 1;
+      this.pendingMark = null;
+      const steps = this.history ? this.stepsBack() : null;
+      if (steps !== null) this.historyIndex += steps;
     });
+  }
+
+  /** The entry on screen in the back-forward list. */
+  get currentEntry(): string | undefined {
+    return this.history?.[this.historyIndex];
   }
 
   /** The page on screen in a restored history. */

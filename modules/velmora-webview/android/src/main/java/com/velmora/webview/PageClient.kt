@@ -46,7 +46,9 @@ internal class PageClient(
     postGuard.intercept(request) { url, hasGesture -> reports.navigation(url, emptyMap(), hasGesture, false) }
 
   override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
-    if (view != null && isCurrent(view)) history.committed(view)
+    if (view == null || !isCurrent(view)) return
+    history.committed(view)
+    recovery.historyChanged(view, url)
   }
 
   override fun onPageFinished(view: WebView?, url: String?) {
@@ -65,8 +67,8 @@ internal class PageClient(
     if (view != null && isCurrent(view)) {
       channel.pageStarted()
       downloads.pageStarted()
+      recovery.lastUrl = url
     }
-    recovery.lastUrl = url
     onStarted(url ?: "")
   }
 

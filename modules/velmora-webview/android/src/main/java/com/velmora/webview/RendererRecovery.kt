@@ -24,6 +24,18 @@ internal class RendererRecovery {
     savedHistory.save(webView)
   }
 
+  // A single-page app's route changes (history.pushState) start and finish
+  // no page: only the visited-history report sees them.
+  fun historyChanged(webView: WebView, url: String?) {
+    savedHistory.save(webView)
+    if (url != null) lastUrl = url
+  }
+
+  /** A load after the replacement: the page it brings must not be replaced by a restore. */
+  fun loadStarted() {
+    awaitingRestore = false
+  }
+
   /** Swaps a fresh WebView from [create] in for [dead] inside [host]; returns it. */
   fun replace(host: ExpoView, dead: WebView, create: () -> WebView): WebView {
     host.removeView(dead)

@@ -9,15 +9,27 @@ import android.webkit.WebView
  * refresh): back steps over them, or it would land on a page that leaves
  * again at once. JavaScript decides which; this only remembers and steps.
  * Entries are known by index and URL, as the WebView gives them no identity.
+ *
+ * A mark waits until a new entry commits right after its page: a navigation
+ * that answers with a download or a 204 commits nothing and leaves the page
+ * on screen a real one, which back must not skip.
  */
 internal class SkippableHistory {
   private val marks = mutableMapOf<Int, String>()
+  private var pending: Mark? = null
+
+  private class Mark(val index: Int, val url: String)
 
   /** The page on screen is about to be left by itself. */
   fun markCurrent(webView: WebView) {
     val list = webView.copyBackForwardList()
-    val url = list.currentItem?.url ?: return
-    if (list.currentIndex >= 0) marks[list.currentIndex] = url
+    val url = list.currentItem?.url
+    pending = if (url != null && list.currentIndex >= 0) Mark(list.currentIndex, url) else null
+  }
+
+  /** The navigation a waiting mark was for ended without a new entry, or another took its place. */
+  fun dropPending() {
+    pending = null
   }
 
   /** A main-frame entry committed: one that replaced others drops their marks. */
@@ -25,10 +37,17 @@ internal class SkippableHistory {
     val list = webView.copyBackForwardList()
     val current = list.currentIndex
     // A new entry is always the last; the entries it replaced were at its index and after.
-    if (list.size == current + 1) marks.keys.removeAll { it >= current }
+    val isNew = list.size == current + 1
+    if (isNew) marks.keys.removeAll { it >= current }
+    val mark = pending ?: return
+    pending = null
+    if (isNew && current == mark.index + 1 && list.getItemAtIndex(mark.index)?.url == mark.url) {
+      marks[mark.index] = mark.url
+    }
   }
 
   fun clear() {
+    pending = null
     marks.clear()
   }
 

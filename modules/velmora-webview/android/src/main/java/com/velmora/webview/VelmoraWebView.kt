@@ -69,6 +69,8 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     onFileChooser = { onFileChooserRequest(it) }
   )
   private val downloadReport = WebViewSetup.DownloadReport { url, details ->
+    // A download commits no entry: the page that started it stays a real one.
+    history.dropPending()
     if (!pageDownloads.refusedAsTooLarge(url)) reports.download(url, details)
   }
 
@@ -140,12 +142,14 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
 
   /** JavaScript says whether the page on screen left by itself and so is skipped by back. */
   fun loadUrl(url: String, headers: Map<String, String>, leavesCurrentSkippable: Boolean) {
-    if (leavesCurrentSkippable) history.markCurrent(webView)
+    if (leavesCurrentSkippable) history.markCurrent(webView) else history.dropPending()
     recovery.lastUrl = url
+    recovery.loadStarted()
     webView.loadUrl(url, headers)
   }
 
   fun reload() {
+    history.dropPending()
     webView.reload()
   }
 
@@ -160,6 +164,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
       fullScreen.leave()
       return
     }
+    history.dropPending()
     history.stepsBack(webView)?.let { webView.goBackOrForward(it) }
   }
 
@@ -248,6 +253,9 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     fileChoosers.cancelAll()
     fullScreen.leave()
     popups.close()
+    // The dead page's end of the channel is gone, and with it the bytes of its transfers.
+    pageChannel.pageStarted()
+    pageDownloads.pageStarted()
     webView = recovery.replace(this, dead) { createWebView() }
     onRenderProcessGone(mapOf("url" to (recovery.lastUrl ?: "")))
   }
