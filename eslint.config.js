@@ -9,4 +9,17 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'dist-bench/*', 'android/*', 'node_modules/*'],
   },
+  // App code, with types: a promise nobody handles fails silently on a
+  // phone. Tests and tooling stay untyped, which keeps lint quick.
+  {
+    files: ['index.ts', 'src/**/*.{ts,tsx}', 'modules/*/src/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    languageOptions: {
+      parserOptions: { projectService: true },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
 ]);

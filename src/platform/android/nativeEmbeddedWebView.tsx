@@ -258,7 +258,9 @@ class AndroidWebViewController implements WebViewController {
     const view = this.view;
     if (view && this.ready) return call(view, operation);
     return new Promise<T>((resolve, reject) => {
-      this.waiting.push((mounted) => call(mounted, operation).then(resolve, reject));
+      this.waiting.push((mounted) => {
+        call(mounted, operation).then(resolve, reject);
+      });
     });
   }
 
