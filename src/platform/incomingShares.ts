@@ -16,9 +16,11 @@ export interface IncomingShare {
 
 /** Text and files that other apps share into this one (Android's share sheet). */
 export interface IncomingShares {
-  /** The share that waits for the screen, answered at once and handed out once; null when none. Never throws. */
+  /** The share that started the app, answered at once and as often as asked; null when none did. Never throws. */
+  startShare(): IncomingShare | null;
+  /** A share that arrived while the app ran, handed out once; null when none waits. Never throws. */
   takeShare(): IncomingShare | null;
-  /** Called each time a share arrives while the app runs; returns the unsubscribe. */
+  /** Called each time a share arrives while the app runs (take it then); returns the unsubscribe. */
   subscribe(listener: () => void): () => void;
   /** Tells the user why nothing opens, and forgets the share's files. */
   refuse(shareId: number, message: string): void;
@@ -28,6 +30,7 @@ export interface IncomingShares {
 
 /** Left empty where nothing can be shared in. */
 export const incomingSharesSlot = new ServiceSlot<IncomingShares>('incoming shares service', [
+  'startShare',
   'takeShare',
   'subscribe',
   'refuse',

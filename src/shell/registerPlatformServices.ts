@@ -3,10 +3,12 @@ import type * as ImagePickerCameraModule from '../platform/android/imagePickerCa
 import type * as LinkingIncomingLinksModule from '../platform/android/linkingIncomingLinks';
 import type * as LinkingUrlLauncherModule from '../platform/android/linkingUrlLauncher';
 import type * as NativeEmbeddedWebViewModule from '../platform/android/nativeEmbeddedWebView';
+import type * as NativeIncomingSharesModule from '../platform/android/nativeIncomingShares';
 import { cameraCaptureSlot } from '../platform/cameraCapture';
 import { embeddedWebViewSlot } from '../platform/embeddedWebView';
 import { filePickerSlot } from '../platform/filePicker';
 import { incomingLinksSlot } from '../platform/incomingLinks';
+import { incomingSharesSlot } from '../platform/incomingShares';
 import { urlLauncherSlot } from '../platform/urlLauncher';
 
 export interface Registration {
@@ -52,6 +54,14 @@ export const androidRegistrations: readonly Registration[] = [
       const { LinkingIncomingLinks } =
         require('../platform/android/linkingIncomingLinks') as typeof LinkingIncomingLinksModule;
       return new LinkingIncomingLinks();
+    },
+  },
+  {
+    slot: incomingSharesSlot,
+    create: () => {
+      const { NativeIncomingShares } =
+        require('../platform/android/nativeIncomingShares') as typeof NativeIncomingSharesModule;
+      return new NativeIncomingShares();
     },
   },
   {

@@ -19,6 +19,7 @@ import {
   homeUrl,
   shortLinkDomain,
   signInHosts,
+  shareTargetPath,
   signInReturnPath,
   webViewBackgroundColor,
 } from '../settings';
@@ -36,6 +37,7 @@ import {
 } from './linkPolicy';
 import { OfflinePanel } from './OfflinePanel';
 import { decideRecovery } from './rendererRecovery';
+import { SharesIn } from './sharesIn';
 
 interface ScreenState {
   /** The last load progress the web view reported, 0–100. */
@@ -83,6 +85,9 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
 
   private readonly WebViewWidget: ComponentType<WebViewWidgetProps>;
 
+  /** Shares from other apps: the pages they open, the files they brought. */
+  private readonly _shares: SharesIn;
+
   constructor(props: object) {
     super(props);
     // Set-up issues everything in order and waits for none of it.
@@ -98,12 +103,16 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
         onWebResourceError: this._handleLoadError,
       }),
     );
+    this._shares = new SharesIn({ ...LINK_SETTINGS, shareTargetPath }, (url) =>
+      unobserved(this._web.loadRequest(url, { method: 'GET', headers: {} })),
+    );
     // Only decided here: the constructor runs in the render phase, twice
-    // under StrictMode, so anything launched waits for the mount.
+    // under StrictMode, so anything launched waits for the mount. A share
+    // into a stopped app starts it with no link: its page is the first.
     const first = decideFirstPage(
       {
         returned: webView.returnedTask() ?? undefined,
-        startLink: incomingLinks()?.startLink() ?? null,
+        startLink: incomingLinks()?.startLink() ?? this._shares.startPage,
       },
       LINK_SETTINGS,
     );
@@ -120,7 +129,8 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     unobserved(web.setOnRendererGone(this._handleRendererGone));
   }
 
-  _handlePageStarted = (_url: string): void => {
+  _handlePageStarted = (url: string): void => {
+    this._shares.pageStarted(url);
     this._reloadingForNetwork = false;
     this.setState({ _hasError: false, _crashed: false });
   };
@@ -161,6 +171,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   // the start link is launched once.
   override componentDidMount(): void {
     this._unsubscribeLinks = incomingLinks()?.subscribe(this._handleIncomingLink);
+    this._shares.attach();
     const first = this._firstPage;
     if (first.kind === 'home' && first.launch !== null && !this._startLinkLaunched) {
       this._startLinkLaunched = true;
@@ -171,6 +182,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   override componentWillUnmount(): void {
     this._unsubscribeLinks?.();
     this._unsubscribeLinks = undefined;
+    this._shares.detach();
   }
 
   /** A link from another app while this one runs: decided like any navigation. */

@@ -159,11 +159,8 @@ export class ReceivedFilesHold {
     if (this.held && now >= this.held.expiresAt) this.drop();
   }
 
-  get expiresAt(): number | null {
-    return this.held?.expiresAt ?? null;
-  }
-
-  private drop(): void {
+  /** Nothing is held any more (a share without files replaces one with). */
+  drop(): void {
     const held = this.held;
     this.held = null;
     if (held) this.onDrop(held.shareId);

@@ -173,6 +173,24 @@ export interface VelmoraWebViewModuleFunctions {
   preloadedUrl(): string | null;
   /** That WebView is not wanted (set-up's first load is another page): destroyed, never adopted. */
   dropPreload(): void;
+  /** The share that started the activity, as often as asked; null when none did. Synchronous. */
+  startShare(): NativeIncomingShare | null;
+  /** A share that arrived since (`onShareReceived`), handed out once. Synchronous. */
+  takeShare(): NativeIncomingShare | null;
+  /** Its files are offered to no page any more. */
+  forgetShare(id: number): void;
+  /** A toast with `message`; the share's files are forgotten. */
+  refuseShare(id: number, message: string): Promise<void>;
+  addListener(event: 'onShareReceived', listener: () => void): { remove(): void };
+}
+
+/** A share from another app as ShareIntake read it; its streams stay native. */
+export interface NativeIncomingShare {
+  id: number;
+  title: string;
+  text: string;
+  fileCount: number;
+  droppedFiles: number;
 }
 
 /** Looked up at the call, so that a build without the module fails that call, not this import. */

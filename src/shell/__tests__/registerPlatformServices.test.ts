@@ -2,6 +2,7 @@ import { cameraCaptureSlot } from '../../platform/cameraCapture';
 import { embeddedWebViewSlot } from '../../platform/embeddedWebView';
 import { filePickerSlot } from '../../platform/filePicker';
 import { incomingLinksSlot } from '../../platform/incomingLinks';
+import { incomingSharesSlot } from '../../platform/incomingShares';
 import { urlLauncherSlot } from '../../platform/urlLauncher';
 import { registerPlatformServices, type Registration } from '../registerPlatformServices';
 
@@ -22,6 +23,7 @@ afterEach(() => {
   log.mockRestore();
   slots.forEach((slot) => slot.clear());
   incomingLinksSlot.clear();
+  incomingSharesSlot.clear();
 });
 
 /** Steps that fail throw while creating, except step 3 here, which hands over a wrong object. */
@@ -110,10 +112,14 @@ describe('registerPlatformServices', () => {
   it('registers the Android services in order, each in its own slot', () => {
     registerPlatformServices();
     expect(
-      [filePickerSlot, cameraCaptureSlot, urlLauncherSlot, incomingLinksSlot].map(
-        (s) => s.isRegistered,
-      ),
-    ).toEqual([true, true, true, true]);
+      [
+        filePickerSlot,
+        cameraCaptureSlot,
+        urlLauncherSlot,
+        incomingLinksSlot,
+        incomingSharesSlot,
+      ].map((s) => s.isRegistered),
+    ).toEqual([true, true, true, true, true]);
     expect(embeddedWebViewSlot.get().createController).toEqual(expect.any(Function));
     expect(log).not.toHaveBeenCalled();
   });

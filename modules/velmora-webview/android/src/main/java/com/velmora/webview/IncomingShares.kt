@@ -26,10 +26,12 @@ internal class ReceivedShare(
 }
 
 /**
- * Shares that arrived from other apps. The one that waits for JavaScript is
- * handed out once; the files of each stay until JavaScript gives them to a
- * page or forgets them, and never longer than [KEEP_MS]. Activity callbacks
- * write on the UI thread; JavaScript reads from its own.
+ * Shares that arrived from other apps. The one that started the activity is
+ * answered as often as asked, as the start link is (the screen's set-up may
+ * run twice); one that arrives later waits for JavaScript and is handed out
+ * once. The files of each stay until JavaScript gives them to a page or
+ * forgets them, and never longer than [KEEP_MS]. Activity callbacks write on
+ * the UI thread; JavaScript reads from its own.
  */
 internal object IncomingShares {
   const val KEEP_MS = 10 * 60 * 1000L
@@ -37,6 +39,7 @@ internal object IncomingShares {
   private val lock = Any()
   private var nextId = 1
   private var waiting: ReceivedShare? = null
+  private var start: ReceivedShare? = null
   private val held = mutableMapOf<Int, ReceivedShare>()
 
   /** Told that a share waits; set while the module lives. */
@@ -44,6 +47,17 @@ internal object IncomingShares {
   var listener: (() -> Unit)? = null
 
   fun newId(): Int = synchronized(lock) { nextId++ }
+
+  /** The share that created the activity; null clears an earlier one. */
+  fun started(share: ReceivedShare?) {
+    synchronized(lock) {
+      prune()
+      start = share
+      if (share != null) held[share.id] = share
+    }
+  }
+
+  fun startShare(): ReceivedShare? = synchronized(lock) { start }
 
   fun arrive(share: ReceivedShare) {
     synchronized(lock) {

@@ -26,10 +26,11 @@ internal object ShareIntake : ReactActivityLifecycleListener {
   override fun onCreate(activity: Activity?, savedInstanceState: Bundle?) {
     val context = activity?.applicationContext ?: return
     appContext = context
-    val intent = activity.intent ?: return
+    val intent = activity.intent
     // A recreated activity, or one reopened from recents, replays a share it already had.
-    if (savedInstanceState != null || intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY != 0) return
-    read(context, intent)?.let { IncomingShares.arrive(it) }
+    val replayed = savedInstanceState != null ||
+      (intent != null && intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY != 0)
+    IncomingShares.started(if (intent == null || replayed) null else read(context, intent))
   }
 
   // singleTask: a share into the running app comes here.

@@ -1,5 +1,7 @@
 package com.velmora.webview
 
+import android.widget.Toast
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
@@ -9,6 +11,30 @@ class VelmoraWebViewModule : Module() {
 
     // Synchronous: the screen's set-up decides its first page from it and must not wait.
     Function("handedBackPage") { SavedWebViewState.handedBackPage() }
+
+    // Shares from other apps (ShareIntake): JavaScript hears of each and decides where it opens.
+    Events("onShareReceived")
+
+    OnCreate {
+      ShareOut.emptyAtStart(appContext.reactContext ?: return@OnCreate)
+      IncomingShares.listener = { sendEvent("onShareReceived", emptyMap<String, Any>()) }
+    }
+
+    OnDestroy {
+      IncomingShares.listener = null
+    }
+
+    // Synchronous, as the start link is: set-up decides its first page from it.
+    Function("startShare") { IncomingShares.startShare()?.toMap() }
+
+    Function("takeShare") { IncomingShares.take()?.toMap() }
+
+    Function("forgetShare") { id: Int -> IncomingShares.forget(id) }
+
+    AsyncFunction("refuseShare") { id: Int, message: String ->
+      IncomingShares.forget(id)
+      appContext.reactContext?.let { Toast.makeText(it, message, Toast.LENGTH_LONG).show() }
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("keepPickedName") { path: String, name: String -> UploadFiles.keepPickedName(appContext.cacheDirectory, path, name) }
 
