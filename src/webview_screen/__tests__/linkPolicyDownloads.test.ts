@@ -97,3 +97,18 @@ describe('decideRequest for downloads', () => {
     });
   });
 });
+
+describe('decideRequest for downloads on a sign-in provider', () => {
+  // Its pages load inside, but what they build themselves is not the CRM's to save.
+  const signIn = { ...settings, signInHosts: ['login.idp.example'] };
+  const provider = 'https://login.idp.example/authorize';
+
+  it.each<[string, string, string, Expected]>([
+    ["the provider's own blob", `blob:https://login.idp.example/${uuid}`, provider, 'block'],
+    ['a data: URL on its page', 'data:text/csv,a%2Cb', provider, 'block'],
+    ['a file it serves', 'https://login.idp.example/files/terms.pdf', provider, 'allow'],
+    ['a CRM blob, as before', `blob:${home}${uuid}`, inApp, 'save'],
+  ])('%s: %s', (_case, url, pageUrl, expected) => {
+    expect(outcome(url, pageUrl, signIn)).toBe(expected);
+  });
+});

@@ -3,6 +3,8 @@ package com.velmora.links
 import android.app.Activity
 import android.content.Intent
 import android.os.Bundle
+import android.os.Handler
+import android.os.Looper
 import androidx.activity.ComponentActivity
 import androidx.activity.result.ActivityResultLauncher
 import androidx.browser.auth.AuthTabIntent
@@ -19,6 +21,7 @@ object AuthTabResults {
   private val launchers = WeakHashMap<Activity, ActivityResultLauncher<Intent>>()
   private var listener: ((String) -> Unit)? = null
   private var kept: String? = null
+  private val main = Handler(Looper.getMainLooper())
 
   // Every activity registers in onCreate, as the result API requires, so
   // that an activity recreated behind the tab still receives its answer.
@@ -34,9 +37,10 @@ object AuthTabResults {
   @Synchronized
   fun listen(deliver: (String) -> Unit) {
     listener = deliver
-    kept?.let {
+    // Posted: this runs inside JavaScript's addListener, before it returns.
+    kept?.let { url ->
       kept = null
-      deliver(it)
+      main.post { deliver(url) }
     }
   }
 

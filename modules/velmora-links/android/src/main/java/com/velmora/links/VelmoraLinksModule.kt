@@ -16,11 +16,11 @@ class VelmoraLinksModule : Module() {
     // The Auth Tab's callback URLs, each once; kept while nobody listens.
     Events("onSignInReturn")
 
-    OnStartObserving {
+    OnStartObserving("onSignInReturn") {
       AuthTabResults.listen { url -> sendEvent("onSignInReturn", mapOf("url" to url)) }
     }
 
-    OnStopObserving {
+    OnStopObserving("onSignInReturn") {
       AuthTabResults.stopListening()
     }
 
