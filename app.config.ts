@@ -13,6 +13,7 @@ const {
 } = require('./config/settingsRules.js');
 const { brandColors } = require('./plugins/brandColors.js');
 const { withAppLinks } = require('./plugins/appLinks.js');
+const { withPrebuildStamp } = require('./plugins/withPrebuildStamp.js');
 const { withShareTarget } = require('./plugins/shareTarget.js');
 const { withStartUpPreload } = require('./plugins/withStartUpPreload.js');
 const themeColors = require('./src/shell/themeColors.json');
@@ -184,5 +185,7 @@ export function deploymentConfig(
 export default ({ config }: ConfigContext): ExpoConfig => {
   const deployment = deploymentConfig(config, process.env);
   const extra = { ...deployment.extra, webViewBackgroundColor: WEB_VIEW_BACKGROUND_COLOR };
-  return withStartUpPreload(withShareTarget(withAppLinks({ ...deployment, extra })));
+  return withPrebuildStamp(
+    withStartUpPreload(withShareTarget(withAppLinks({ ...deployment, extra }))),
+  );
 };
