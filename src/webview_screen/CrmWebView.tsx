@@ -13,7 +13,6 @@ import {
   type WebViewWidgetProps,
 } from '../platform/embeddedWebView';
 import { incomingLinksSlot, type IncomingLinks } from '../platform/incomingLinks';
-import { parseUriReference } from '../uri/uriReference';
 import {
   browserSignInHosts,
   homeUrl,
@@ -195,9 +194,9 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   private _pageForLink(url: string): string | null {
     try {
       const request: NavigationRequest = { url, isMainFrame: true, kind: 'url', headers: {} };
-      return this._handleNavigationRequest(request) === 'allow'
-        ? parseUriReference(url).text
-        : null;
+      if (this._handleNavigationRequest(request) !== 'allow') return null;
+      // Loaded as an allowed navigation would be: the URL as the rules read it.
+      return allowedLoad({ url, kind: 'url' })?.url ?? null;
     } catch {
       // Text that isn't a URL: nothing loads and nothing is launched.
       return null;

@@ -215,7 +215,7 @@ class AndroidWebViewController implements WebViewController {
     },
     onNavigationRequest: ({ nativeEvent }: NativeEvent<NavigationRequestEvent>) => {
       this.markReady();
-      this.decideNavigation(nativeEvent);
+      this.forwardNavigation(nativeEvent);
     },
     onFileChooserRequest: ({ nativeEvent }: NativeEvent<FileChooserRequestEvent>) => {
       this.markReady();
@@ -265,8 +265,9 @@ class AndroidWebViewController implements WebViewController {
   }
 
   // The WebView has already cancelled this navigation: it happens only if
-  // the hook allows it and we ask for it, so nothing can fail open.
-  private decideNavigation(event: NavigationRequestEvent): void {
+  // the hook allows it and we ask for what allowedLoad says, so nothing can
+  // fail open.
+  private forwardNavigation(event: NavigationRequestEvent): void {
     if (!event.isMainFrame) return;
     const headers = event.kind === 'navigation' ? { ...event.headers } : {};
     const request: NavigationRequest = {
