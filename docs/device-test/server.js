@@ -144,6 +144,10 @@ ${historyAndPosts()}
 <section>9 Sign-in providers
 <a href="/sso/login">sign-in test page</a></section>
 
+<section>10 Sharing
+<a href="/share-out">share test page</a> (what other apps share in opens /share/, with
+<code>VELMORA_SHARE_TARGET_PATH=share/</code>)</section>
+
 <script>
   const tries = {};
   function say(name, text) {
@@ -204,8 +208,66 @@ function serveAssetLinks(res) {
   res.end(require('node:fs').readFileSync(file));
 }
 
+// What navigator.share() answered, shown whole so a flow can read it.
+const shareOut = () =>
+  page(
+    'Share test',
+    `<p><button onclick="share({ title: 'Velmora test', text: 'Call Ann at 10' })">Share text</button></p>
+<p><button onclick="share({ title: 'Lead 42', url: '/leads/42' })">Share link</button></p>
+<p><button onclick="share({ title: 'Quote', files: [quote()] })">Share a file (PDF)</button></p>
+<p><button onclick="setTimeout(() => share({ text: 'no tap' }), 1500)">Share without a tap</button></p>
+<p><button onclick="share({ text: 'first' }); share({ text: 'second' }, 'second')">Share twice</button></p>
+<p><button onclick="share({ url: 'javascript:alert(1)' })">Share a bad link</button></p>
+<output id="can"></output><output id="share">share: not yet</output><output id="second"></output><a href="/">home</a>
+<script>
+  // A small real PDF, built by the page as a CRM builds a quote.
+  function quote() {
+    const pdf = '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj 2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj ' +
+      '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n';
+    return new File([pdf], 'velmora-quote.pdf', { type: 'application/pdf' });
+  }
+  function share(data, into = 'share') {
+    const out = document.getElementById(into);
+    const label = into === 'share' ? 'share: ' : 'second share: ';
+    if (!navigator.share) { out.textContent = label + 'no navigator.share'; return; }
+    navigator.share(data).then(() => { out.textContent = label + 'done'; },
+      (error) => { out.textContent = label + 'refused (' + error.name + ')'; });
+  }
+  document.getElementById('can').textContent = navigator.canShare
+    ? 'canShare a PDF: ' + navigator.canShare({ files: [quote()] }) + ', an APK: ' +
+      navigator.canShare({ files: [new File(['x'], 'app.apk', { type: 'application/vnd.android.package-archive' })] })
+    : 'canShare: none';
+</script>`,
+  );
+
+// The share target: the fields a share brought, and its files' name, size and SHA-256.
+const shareTarget = (query) =>
+  page(
+    'Shared into the CRM',
+    `<output>title: ${escapeHtml(query.get('title') ?? '')}</output>
+<output>text: ${escapeHtml(query.get('text') ?? '')}</output>
+<output>url: ${escapeHtml(query.get('url') ?? '')}</output>
+<output id="files">files: waiting for the page API</output>
+<p><button onclick="take()">take the files again</button> <a href="/">home</a></p>
+<script>
+  async function hex(file) {
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+  function take() {
+    const out = document.getElementById('files');
+    window.velmora.share.receivedFiles().then(async (files) => {
+      const lines = await Promise.all(files.map(async (f) => f.name + ' · ' + f.type + ' · ' + f.size + ' bytes · sha256 ' + (await hex(f))));
+      out.textContent = files.length ? 'files: ' + lines.join(' | ') : 'files: none';
+    }, (error) => { out.textContent = 'files: refused (' + error.name + ')'; });
+  }
+  if (window.velmora) take(); else window.addEventListener('velmora:ready', take, { once: true });
+</script>`,
+  );
+
 const routes = {
   'GET /': () => [200, index()],
+  'GET /share-out': () => [200, shareOut()],
   // Record and export pages say where they opened: the web view's user agent has "; wv)".
   'GET /leads/42': () => [200, page('Lead 42', whereShown)],
   'GET /reports/export': () => [200, page('Export', whereShown)],
@@ -577,6 +639,11 @@ http
       });
     }
     if (path === '/.well-known/assetlinks.json') return serveAssetLinks(res);
+    if (path === '/share/') {
+      const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-store' });
+      return res.end(shareTarget(query));
+    }
     if (path === '/files/report.csv') return serveFile(req, res, 'velmora-test.csv');
     if (path === '/data/export') return serveFile(req, res, 'velmora-export.csv');
     if (path === '/files/utf8-name.csv') {
