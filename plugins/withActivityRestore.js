@@ -8,6 +8,9 @@
 //   saved state. The template's MainActivity passes null to super.onCreate, so
 //   Android's saved state never reaches a lifecycle callback before Android 10;
 //   one line hands it to the web view module first.
+// - A link that reaches a task Android is recreating arrives by onNewIntent
+//   before the app has loaded, when Expo's delegate and React Native both drop
+//   it; MainActivity hands it to the links module, which keeps it for the screen.
 const { AndroidConfig, withAndroidManifest, withMainActivity } = require('expo/config-plugins');
 
 const ADDED_CHANGES = ['locale', 'layoutDirection'];
@@ -20,6 +23,29 @@ function keepActivityOnLocaleChange(manifest) {
   const missing = ADDED_CHANGES.filter((change) => !current.includes(change));
   activity.$['android:configChanges'] = [...current, ...missing].join('|');
   return manifest;
+}
+
+const NEW_INTENT_CALL = 'com.velmora.links.ArrivingLinks.onNewIntent(intent)';
+const NEW_INTENT = `  override fun onNewIntent(intent: android.content.Intent) {
+    ${NEW_INTENT_CALL}
+    super.onNewIntent(intent)
+  }
+
+`;
+
+/** @param {string} source MainActivity.kt @returns {string} */
+function handNewIntentsToLinks(source) {
+  if (source.includes(NEW_INTENT_CALL)) return source;
+  if (/fun onNewIntent\(/.test(source)) {
+    throw new Error('withActivityRestore: MainActivity.kt already overrides onNewIntent');
+  }
+  const opening = /^class MainActivity : ReactActivity\(\) \{\n/m;
+  if (!opening.test(source)) {
+    throw new Error(
+      'withActivityRestore: no "class MainActivity : ReactActivity() {" in MainActivity.kt',
+    );
+  }
+  return source.replace(opening, (line) => `${line}${NEW_INTENT}`);
 }
 
 /** @param {string} source MainActivity.kt @returns {string} */
@@ -44,7 +70,9 @@ const withActivityRestore = (config) => {
     if (mod.modResults.language !== 'kt') {
       throw new Error('withActivityRestore: expected a Kotlin MainActivity');
     }
-    mod.modResults.contents = handSavedStateToWebView(mod.modResults.contents);
+    mod.modResults.contents = handNewIntentsToLinks(
+      handSavedStateToWebView(mod.modResults.contents),
+    );
     return mod;
   });
 };
@@ -52,3 +80,4 @@ const withActivityRestore = (config) => {
 module.exports = withActivityRestore;
 module.exports.keepActivityOnLocaleChange = keepActivityOnLocaleChange;
 module.exports.handSavedStateToWebView = handSavedStateToWebView;
+module.exports.handNewIntentsToLinks = handNewIntentsToLinks;

@@ -1,4 +1,8 @@
-import { handSavedStateToWebView, keepActivityOnLocaleChange } from '../withActivityRestore';
+import {
+  handNewIntentsToLinks,
+  handSavedStateToWebView,
+  keepActivityOnLocaleChange,
+} from '../withActivityRestore';
 
 // The SDK 58 template's values.
 const TEMPLATE_CHANGES =
@@ -68,5 +72,31 @@ describe('MainActivity hands its saved state to the web view', () => {
     expect(() => handSavedStateToWebView('class MainActivity : ReactActivity()\n')).toThrow(
       'no super.onCreate',
     );
+  });
+});
+
+describe('MainActivity hands new intents to the links module', () => {
+  it('in an onNewIntent of its own that then calls React Native, once however often prebuild runs', () => {
+    const source = handNewIntentsToLinks(MAIN_ACTIVITY);
+
+    expect(source).toContain(
+      'class MainActivity : ReactActivity() {\n' +
+        '  override fun onNewIntent(intent: android.content.Intent) {\n' +
+        '    com.velmora.links.ArrivingLinks.onNewIntent(intent)\n' +
+        '    super.onNewIntent(intent)\n' +
+        '  }\n\n' +
+        '  override fun onCreate(',
+    );
+    expect(handNewIntentsToLinks(source)).toBe(source);
+  });
+
+  it.each([
+    [
+      'already overrides onNewIntent',
+      `${MAIN_ACTIVITY}  override fun onNewIntent(intent: Intent) {}\n`,
+    ],
+    ['has another class line', 'class MainActivity : AppCompatActivity() {\n}\n'],
+  ])('stops the build when the template %s', (_, source) => {
+    expect(() => handNewIntentsToLinks(source)).toThrow('withActivityRestore');
   });
 });

@@ -36,9 +36,15 @@ export interface VelmoraLinksNative {
    * `onSignInReturn` event, else a Custom Tab, left by that redirect's App Link.
    */
   openSignIn(url: string, returnHost: string, returnPath: string): Promise<SignInTabKind>;
-  /** Each callback URL once; one that came while nothing listened arrives with the first listener. */
+  /**
+   * `onSignInReturn`: each Auth Tab callback URL once. `onLink`: each VIEW
+   * link that reaches the running task once, in place of Linking's "url"
+   * event, which loses those that come while the app loads or while a
+   * recreated activity's screen is not up yet. Either way, what came while
+   * nothing listened arrives with the first listener.
+   */
   addListener(
-    eventName: 'onSignInReturn',
+    eventName: 'onSignInReturn' | 'onLink',
     listener: (event: SignInReturnEvent) => void,
   ): { remove(): void };
 }

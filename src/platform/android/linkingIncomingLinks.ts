@@ -5,8 +5,9 @@ import type { IncomingLinks } from '../incomingLinks';
 
 /**
  * The start link comes from the local module, which reads the launching
- * intent itself; the links that arrive while the app runs come from Linking,
- * and the sign-in callbacks the Auth Tab hands back from the module.
+ * intent itself; so do the links that arrive while the app runs (kept while
+ * no screen listens, as when the activity is recreated) and the sign-in
+ * callbacks the Auth Tab hands back. Without the module, links come from Linking.
  */
 export class LinkingIncomingLinks implements IncomingLinks {
   constructor(
@@ -26,20 +27,28 @@ export class LinkingIncomingLinks implements IncomingLinks {
   }
 
   subscribe(listener: (url: string) => void): () => void {
-    const subscription = Linking.addEventListener('url', ({ url }: { url: string }) =>
-      listener(url),
-    );
+    const deliver = ({ url }: { url: unknown }) => {
+      if (typeof url === 'string') listener(url);
+    };
+    const links = this.moduleLinks(deliver) ?? Linking.addEventListener('url', deliver);
     let signInReturns: { remove(): void } | undefined;
     try {
-      signInReturns = this.native?.addListener('onSignInReturn', ({ url }) => {
-        if (typeof url === 'string') listener(url);
-      });
+      signInReturns = this.native?.addListener('onSignInReturn', deliver);
     } catch {
-      // A module without sign-in returns: links still come in through Linking.
+      // A module without sign-in returns: links still come in.
     }
     return () => {
-      subscription.remove();
+      links.remove();
       signInReturns?.remove();
     };
+  }
+
+  // The module keeps what Linking would lose; without it, Linking it is.
+  private moduleLinks(deliver: (event: { url: unknown }) => void): { remove(): void } | null {
+    try {
+      return this.native?.addListener('onLink', deliver) ?? null;
+    } catch {
+      return null;
+    }
   }
 }

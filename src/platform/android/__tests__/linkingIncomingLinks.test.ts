@@ -11,7 +11,7 @@ let links: LinkingIncomingLinks;
 beforeEach(() => {
   native = {
     startLink: jest.fn(() => null),
-    addListener: jest.fn((_event: 'onSignInReturn', _listener: SignInReturns) => ({
+    addListener: jest.fn((_event: 'onSignInReturn' | 'onLink', _listener: SignInReturns) => ({
       remove: jest.fn(),
     })),
   };
@@ -44,13 +44,46 @@ describe('incoming links', () => {
     expect(new LinkingIncomingLinks(null).startLink()).toBeNull();
   });
 
-  it('passes on the links Linking reports while the app runs, until unsubscribed', () => {
+  /** The handler the module was given for an event. */
+  const handlerFor = (event: string) =>
+    (native.addListener.mock.calls as unknown as [string, SignInReturns][]).find(
+      ([name]) => name === event,
+    )?.[1];
+
+  it.each(['onLink', 'onSignInReturn'])(
+    'passes on what the module reports as %s, until unsubscribed',
+    (event) => {
+      const removes = [jest.fn(), jest.fn()];
+      native.addListener
+        .mockReturnValueOnce({ remove: removes[0]! })
+        .mockReturnValueOnce({ remove: removes[1]! });
+      const listener = jest.fn();
+
+      const unsubscribe = links.subscribe(listener);
+      handlerFor(event)!({ url: 'https://crm.velmora.example/sso/callback?code=c&state=s' });
+      handlerFor(event)!({ url: 42 as unknown as string });
+      unsubscribe();
+
+      expect(listener.mock.calls).toEqual([
+        ['https://crm.velmora.example/sso/callback?code=c&state=s'],
+      ]);
+      expect(removes.map((remove) => remove.mock.calls.length)).toEqual([1, 1]);
+    },
+  );
+
+  it("takes links from the module only: Linking's event would bring each a second time", () => {
+    links.subscribe(jest.fn());
+
+    expect(Linking.addEventListener).not.toHaveBeenCalled();
+  });
+
+  it('takes links from Linking without the module, until unsubscribed', () => {
     const addEventListener = jest.mocked(Linking.addEventListener);
     const remove = jest.fn();
     addEventListener.mockReturnValueOnce({ remove } as never);
     const listener = jest.fn();
 
-    const unsubscribe = links.subscribe(listener);
+    const unsubscribe = new LinkingIncomingLinks(null).subscribe(listener);
     const [[event, handler]] = addEventListener.mock.calls as unknown as [
       [string, (e: { url: string }) => void],
     ];
@@ -62,27 +95,7 @@ describe('incoming links', () => {
     expect(remove).toHaveBeenCalledTimes(1);
   });
 
-  it("passes on the sign-in callbacks the module's Auth Tab hands back, until unsubscribed", () => {
-    const remove = jest.fn();
-    native.addListener.mockReturnValueOnce({ remove });
-    const listener = jest.fn();
-
-    const unsubscribe = links.subscribe(listener);
-    const [[event, handler]] = native.addListener.mock.calls as unknown as [
-      [string, SignInReturns],
-    ];
-    handler({ url: 'https://crm.velmora.example/sso/callback?code=c&state=s' });
-    handler({ url: 42 as unknown as string });
-    unsubscribe();
-
-    expect(event).toBe('onSignInReturn');
-    expect(listener.mock.calls).toEqual([
-      ['https://crm.velmora.example/sso/callback?code=c&state=s'],
-    ]);
-    expect(remove).toHaveBeenCalledTimes(1);
-  });
-
-  it('still passes on links when the module has no sign-in returns', () => {
+  it('takes links from Linking when the module has none of these events', () => {
     native.addListener.mockImplementation(() => {
       throw new Error('no such event');
     });

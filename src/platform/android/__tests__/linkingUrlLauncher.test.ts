@@ -22,7 +22,7 @@ function fakeNative(): jest.Mocked<VelmoraLinksNative> {
     openSignIn: jest.fn((_url: string, _host: string, _path: string) =>
       Promise.resolve('authTab' as const),
     ),
-    addListener: jest.fn((_event: 'onSignInReturn', _listener: SignInReturns) => ({
+    addListener: jest.fn((_event: 'onSignInReturn' | 'onLink', _listener: SignInReturns) => ({
       remove: jest.fn(),
     })),
   };

@@ -13,8 +13,9 @@ class VelmoraLinksModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("VelmoraLinks")
 
-    // The Auth Tab's callback URLs, each once; kept while nobody listens.
-    Events("onSignInReturn")
+    // The Auth Tab's callback URLs and the links that reach the running task,
+    // each once; kept while nobody listens.
+    Events("onSignInReturn", "onLink")
 
     OnStartObserving("onSignInReturn") {
       AuthTabResults.listen { url -> sendEvent("onSignInReturn", mapOf("url" to url)) }
@@ -22,6 +23,14 @@ class VelmoraLinksModule : Module() {
 
     OnStopObserving("onSignInReturn") {
       AuthTabResults.stopListening()
+    }
+
+    OnStartObserving("onLink") {
+      ArrivingLinks.listen { url -> sendEvent("onLink", mapOf("url" to url)) }
+    }
+
+    OnStopObserving("onLink") {
+      ArrivingLinks.stopListening()
     }
 
     // Synchronous: the screen's set-up picks its first page from it and must not wait.
