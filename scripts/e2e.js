@@ -23,6 +23,7 @@ const {
   siteMessage,
 } = require('./e2eReport');
 const { APP_ID } = require('./e2eFlowSchema');
+const { TIMING_ROW, formatTiming, timeColdStarts, timingCheck } = require('./e2eTiming');
 
 const root = dirname(require.resolve('../package.json'));
 const e2e = join(root, 'e2e');
@@ -68,7 +69,8 @@ function flowsToRun(filters) {
     return flow.row === filter || flow.file === file || flow.file.startsWith(`${file}-`);
   };
   const chosen = flows.filter((flow) => filters.some((filter) => picks(flow, filter)));
-  const checked = ADB_CHECKS.some((check) => filters.includes(check.row));
+  const checked =
+    ADB_CHECKS.some((check) => filters.includes(check.row)) || filters.includes(TIMING_ROW);
   if (chosen.length === 0 && !checked) stop(`no flow in e2e/ matches ${filters.join(', ')}`);
   return { all: flows, chosen };
 }
@@ -149,6 +151,13 @@ async function main() {
       label: check.label,
       ...check.judge(`${result.stdout}${result.stderr}`, { host, version: appVersion() }),
     };
+  }
+  // Ten cold starts: only when asked for by name, on a release build.
+  if (filters.includes(TIMING_ROW)) {
+    console.log(`\nTiming row ${TIMING_ROW}: cold starts with and without the start-up load…`);
+    const samples = await timeColdStarts({ adb, site, say: (line) => console.log(line) });
+    console.log(formatTiming(samples));
+    checks[TIMING_ROW] = timingCheck(samples);
   }
   const results = existsSync(report) ? parseJUnit(readFileSync(report, 'utf8')) : null;
   const rows = checklistRows(readFileSync(join(root, 'docs/device-checklist.md'), 'utf8'));

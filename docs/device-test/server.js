@@ -13,6 +13,7 @@ const freshCounts = () => ({
   reconnectLoads: 0,
   fetchers: {},
   otherVisits: {},
+  testPageRequests: 0,
 });
 const counts = freshCounts();
 // Another origin for the phone, through `adb reverse tcp:8080 tcp:8080`: not homeUrl's prefix.
@@ -20,6 +21,10 @@ const OFF_SITE = `http://127.0.0.1:${PORT}`;
 const OTHER_IN_FRAME = `data:text/html;charset=utf-8,${encodeURIComponent('<p>Other site, in the frame</p>')}`;
 /** Set by /launch-mark just before a cold start; the next page load reports the time since. */
 let launchMark = null;
+/** That time for the last launch mark, for the e2e runner (/launch-result); null until measured. */
+let lastLaunchMs = null;
+/** Set by /redirect-next-start: the next request of the test page is answered 302 to Page 2. */
+let redirectNextStart = false;
 
 const page = (title, body, head = '<meta name="viewport" content="width=device-width">') =>
   `<!doctype html><html><head><meta charset="utf-8">${head}<title>${title}</title>
@@ -171,7 +176,12 @@ const historyAndPosts = () => `
 <output>off-site posts received: ${counts.offSitePosts} · form posts received: ${counts.posts}</output>
 <a href="/crash-after-load">page that crashes after it loads</a> · <a href="/timer">timer page</a> · <a href="/keyboard">keyboard page</a>
 <output id="launch">${launchMark === null ? '' : 'first page request after the launch mark: ' + (Date.now() - launchMark) + ' ms'}</output>
+<output>${testPageRequests()}</output>
+<button onclick="fetch('/redirect-next-start').then(() => { document.getElementById('next-start').textContent = 'the next start is sent to Page 2'; })">redirect the next start</button>
+<output id="next-start"></output>
 </section>`;
+
+const testPageRequests = () => `test page requests since the reset: ${counts.testPageRequests}`;
 
 const redirectPage = (how) =>
   page(
@@ -273,7 +283,10 @@ const routes = {
   'GET /reports/export': () => [200, page('Export', whereShown)],
   'GET /page2': () => [
     200,
-    page('Page 2', `<p>This page loaded inside the app.</p><a href="/">home</a> ${crashButton}`),
+    page(
+      'Page 2',
+      `<p>This page loaded inside the app.</p><a href="/">home</a> ${crashButton}<output>${testPageRequests()}</output>`,
+    ),
   ],
   'GET /popup-on-load': () => [
     200,
@@ -384,7 +397,13 @@ setInterval(() => { const now = Date.now(); longest = Math.max(longest, now - la
   },
   'GET /launch-mark': () => {
     launchMark = Date.now();
+    lastLaunchMs = null;
     return [200, 'marked'];
+  },
+  'GET /launch-result': () => [200, JSON.stringify({ firstPageMs: lastLaunchMs })],
+  'GET /redirect-next-start': () => {
+    redirectNextStart = true;
+    return [200, 'the next request of / is answered 302 to /page2'];
   },
   'POST /posted': () => {
     counts.posts += 1;
@@ -682,9 +701,18 @@ http
       res.write(page('Slow page', '<p>Loading for 4 seconds…</p>'));
       return setTimeout(() => res.end('<p>done</p>'), 4000);
     }
-    const firstAfterMark = req.method === 'GET' && path === '/' && launchMark !== null;
+    const testPage = req.method === 'GET' && path === '/';
+    if (testPage) counts.testPageRequests += 1;
+    const firstAfterMark = testPage && launchMark !== null;
     if (firstAfterMark) {
-      console.log(`first page request ${Date.now() - launchMark} ms after the launch mark`);
+      lastLaunchMs = Date.now() - launchMark;
+      console.log(`first page request ${lastLaunchMs} ms after the launch mark`);
+    }
+    // A homeUrl that redirects, for one start: the app's first load meets a 302.
+    if (testPage && redirectNextStart) {
+      redirectNextStart = false;
+      if (firstAfterMark) launchMark = null;
+      return res.writeHead(302, { Location: '/page2', 'Cache-Control': 'no-store' }).end();
     }
     const route = routes[`${req.method} ${path}`];
     const [status, body] = route ? route() : [404, page('Not found', '<p>Server 404 page.</p>')];
