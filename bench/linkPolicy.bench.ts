@@ -1,10 +1,20 @@
 import { performance } from 'node:perf_hooks';
 
-import { decideNavigation, UriFormatError } from '../src/webview_screen/linkPolicy';
+import {
+  decideNavigation,
+  UriFormatError,
+  type LinkPolicySettings,
+} from '../src/webview_screen/linkPolicy';
 import { report } from './report';
 
 const settings = { homeUrl: 'https://crm.velmora.example/', shortLinkDomain: 'wa.me' };
 const home = settings.homeUrl;
+/** A deployment with single sign-on: three in-app patterns and a browser provider. */
+const signInSettings: LinkPolicySettings = {
+  ...settings,
+  signInHosts: ['login.microsoftonline.com', '*.okta.com', 'adfs.acme.example'],
+  browserSignInHosts: ['accounts.google.com'],
+};
 
 /**
  * A mix like a CRM session's: mostly on-site pages, links out of every kind,
@@ -34,14 +44,14 @@ function mixedUrls(count: number): string[] {
 }
 
 /** Decisions per second over `urls`, after a warm-up, measured for about `millis`. */
-function rate(urls: readonly string[], millis: number): number {
-  for (let i = 0; i < 100; i++) decideAll(urls);
+function rate(urls: readonly string[], millis: number, policy = settings): number {
+  for (let i = 0; i < 100; i++) decideAll(urls, policy);
   let rounds = 0;
   let sink = 0;
   const started = performance.now();
   let elapsed = 0;
   while (elapsed < millis) {
-    sink += decideAll(urls);
+    sink += decideAll(urls, policy);
     rounds++;
     elapsed = performance.now() - started;
   }
@@ -49,11 +59,11 @@ function rate(urls: readonly string[], millis: number): number {
   return Math.round((rounds * urls.length) / (elapsed / 1000));
 }
 
-function decideAll(urls: readonly string[]): number {
+function decideAll(urls: readonly string[], policy: LinkPolicySettings): number {
   let blocked = 0;
   for (const url of urls) {
     try {
-      if (decideNavigation(url, settings).verdict === 'block') blocked++;
+      if (decideNavigation(url, policy).verdict === 'block') blocked++;
     } catch (error) {
       if (!(error instanceof UriFormatError)) throw error;
     }
@@ -85,6 +95,20 @@ it('decides navigations without waiting', () => {
       urls.filter((_, i) => answers[i] === null),
       500,
     ),
+  );
+  // The same table plus a sign-in's pages: every URL off the site now also
+  // meets the host patterns.
+  const signInUrls = urls.concat(
+    Array.from({ length: 100 }, (_, i) =>
+      i % 2 === 0
+        ? `https://acme${i}.okta.com/app/sso/saml?SAMLRequest=${'x'.repeat(40)}`
+        : `https://accounts.google.com/o/oauth2/v2/auth?client_id=c${i}&state=s${i}`,
+    ),
+  );
+  report(
+    'link policy: decisions per second, mixed table with sign-in hosts set',
+    rate(signInUrls, 2000, signInSettings),
+    '≥ 500,000',
   );
   report('link policy: answer is a plain value, never a promise', waits ? 'no' : 'yes');
   expect(waits).toBe(false);
