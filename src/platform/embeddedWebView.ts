@@ -21,6 +21,10 @@ export interface NavigationRequest {
   headers: Readonly<Record<string, string>>;
   /** Present for downloads. */
   download?: DownloadReport;
+  /** Whether a user's tap started it; absent when the platform doesn't say. */
+  hasGesture?: boolean;
+  /** A server redirect of a load already under way; absent when the platform doesn't say. */
+  isRedirect?: boolean;
 }
 
 /** What a page's download report says besides its URL. */

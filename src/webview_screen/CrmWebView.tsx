@@ -37,6 +37,7 @@ import {
 import { OfflinePanel } from './OfflinePanel';
 import { decideRecovery } from './rendererRecovery';
 import { SharesIn } from './sharesIn';
+import { startedByUser } from './userStarted';
 
 interface ScreenState {
   /** The last load progress the web view reported, 0–100. */
@@ -128,7 +129,12 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     unobserved(web.setOnRendererGone(this._handleRendererGone));
   }
 
+  /** Whether the user started the load under way, which a server redirect continues. */
+  private _loadUserStarted = false;
+
   _handlePageStarted = (url: string): void => {
+    // A page commits when it starts, so no redirect continues its load.
+    this._loadUserStarted = false;
     this._shares.pageStarted(url);
     this._reloadingForNetwork = false;
     this.setState({ _hasError: false, _crashed: false });
@@ -145,7 +151,9 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   };
 
   _handleNavigationRequest = (request: NavigationRequest): NavigationVerdict => {
-    const decision = decideRequest(request, LINK_SETTINGS);
+    const userStarted = startedByUser(request, this._loadUserStarted);
+    const decision = decideRequest(request, LINK_SETTINGS, userStarted);
+    if (decision.verdict === 'allow') this._loadUserStarted = userStarted;
     if (decision.verdict === 'save') {
       unobserved(this._web.saveDownload(request));
       return 'block';
@@ -153,7 +161,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     if (decision.verdict === 'block') {
       // The page stays; a sign-in that comes back arrives as an incoming link.
       if ('signInUrl' in decision) void this._openSignIn(decision.signInUrl);
-      else void this._openExternally(decision.launchUrl);
+      else if (decision.launchUrl !== null) void this._openExternally(decision.launchUrl);
     }
     return decision.verdict;
   };

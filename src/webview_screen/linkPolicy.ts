@@ -21,18 +21,21 @@ export interface LinkPolicySettings {
 /**
  * `launchUrl` and `signInUrl` are the parsed URL written back in normalised
  * form, never the raw text. `signInUrl` goes to the browser's sign-in tab,
- * whose return comes back in as a link.
+ * whose return comes back in as a link. A null `launchUrl` hands nothing on.
  */
 export type NavigationDecision =
   | { verdict: 'allow' }
   | { verdict: 'block'; launchUrl: string }
-  | { verdict: 'block'; signInUrl: string };
+  | { verdict: 'block'; signInUrl: string }
+  | { verdict: 'block'; launchUrl: null };
 
 const PHONE_SCHEME = 'tel';
+const INTENT_SCHEME = 'intent';
 const MESSENGER_SCHEME = 'whatsapp';
 const EXPORT_SUFFIX = '/export';
 
 const ALLOW: NavigationDecision = Object.freeze({ verdict: 'allow' });
+const STAY: NavigationDecision = Object.freeze({ verdict: 'block', launchUrl: null });
 
 const SLASH = 0x2f;
 const DOT = 0x2e;
@@ -72,10 +75,19 @@ export function hostMatches(host: string, patterns: readonly string[] | undefine
  * the web view needs the answer before it handles its next report. Throws
  * UriFormatError for text that is not a URI reference, so that nothing loads
  * and nothing launches.
+ *
+ * [userStarted] (see startedByUser) matters only to intent: links, which
+ * start another app from page text: as in Chrome, only a navigation the user
+ * started may do that. A page's script gets nothing for one.
  */
-export function decideNavigation(rawUrl: string, settings: LinkPolicySettings): NavigationDecision {
+export function decideNavigation(
+  rawUrl: string,
+  settings: LinkPolicySettings,
+  userStarted = true,
+): NavigationDecision {
   const uri = parseUriReference(rawUrl);
   const { host } = uri;
+  if (uri.scheme === INTENT_SCHEME && !userStarted) return STAY;
   if (
     uri.scheme === PHONE_SCHEME ||
     uri.scheme === MESSENGER_SCHEME ||
@@ -158,6 +170,7 @@ const SAVE: DownloadDecision = Object.freeze({ verdict: 'save' });
 export function decideRequest(
   { url, kind, download }: NavigationRequest,
   settings: LinkPolicySettings,
+  userStarted = true,
 ): DownloadDecision {
   const { homeUrl } = settings;
   // "https://" is 8 characters; the next "/" begins the path.
@@ -165,5 +178,5 @@ export function decideRequest(
     kind === 'download' &&
     (url.startsWith('blob:' + homeUrl.slice(0, homeUrl.indexOf('/', 8) + 1)) ||
       (url.startsWith('data:') && download?.pageUrl?.startsWith(homeUrl)));
-  return save ? SAVE : decideNavigation(url, settings);
+  return save ? SAVE : decideNavigation(url, settings, userStarted);
 }

@@ -276,6 +276,8 @@ class AndroidWebViewController implements WebViewController {
       kind: event.kind,
       headers,
     };
+    if (event.hasGesture !== undefined) request.hasGesture = event.hasGesture;
+    if (event.isRedirect !== undefined) request.isRedirect = event.isRedirect;
     if (event.kind === 'download') {
       const { contentDisposition = '', mimeType = '', pageUrl = '' } = event.download ?? {};
       request.download = { contentDisposition, mimeType, pageUrl };

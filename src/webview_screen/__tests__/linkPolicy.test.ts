@@ -260,10 +260,40 @@ describe('decideNavigation with hostile URLs', () => {
         // The launch text is already normalised, so a second parse keeps it,
         // and it is strict RFC 3986: raw characters went out encoded.
         const launched = 'launchUrl' in decision ? decision.launchUrl : decision.signInUrl;
+        if (launched === null) throw new Error(`nothing handed on for ${url}`);
         expect(parseUriReference(launched).text).toBe(launched);
         expect(launched).toMatch(/^[A-Za-z0-9\-._~!$&'()*+,;=:@/?#%[\]]*$/);
       }
     }
+  });
+});
+
+// An intent: link starts another app from page text: only a navigation the
+// user started may do that. Other schemes keep their rules either way.
+describe('decideNavigation for a navigation the user did not start', () => {
+  const zxing = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
+  it.each<[string, NavigationDecision]>([
+    [zxing, { verdict: 'block', launchUrl: null }],
+    ['INTENT:#Intent;action=android.settings.SETTINGS;end', { verdict: 'block', launchUrl: null }],
+    // Before the short-link rule, which would launch it.
+    ['intent://wa.me/15550100#Intent;scheme=https;end', { verdict: 'block', launchUrl: null }],
+    [
+      'intent:#Intent;component=example.velmora.crm/.MainActivity;SEL;end',
+      { verdict: 'block', launchUrl: null },
+    ],
+    ['tel:+15550100', { verdict: 'block', launchUrl: 'tel:+15550100' }],
+    ['mailto:a@example.org', { verdict: 'block', launchUrl: 'mailto:a@example.org' }],
+    ['https://other.example/', { verdict: 'block', launchUrl: 'https://other.example/' }],
+    [`${home}deals`, { verdict: 'allow' }],
+  ])('%s: %j', (url, decision) => {
+    expect(decideNavigation(url, settings, false)).toEqual(decision);
+  });
+
+  it('hands an intent: link the user started to the launcher', () => {
+    expect(decideNavigation(zxing, settings, true)).toEqual({
+      verdict: 'block',
+      launchUrl: parseUriReference(zxing).text,
+    });
   });
 });
 

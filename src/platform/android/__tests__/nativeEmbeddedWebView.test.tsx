@@ -210,19 +210,19 @@ describe('navigation reports', () => {
     [
       'link with request headers',
       { url: target, isMainFrame: true, kind: 'navigation', headers: { Referer: HOME }, ...tap },
-      { url: target, isMainFrame: true, kind: 'navigation', headers: { Referer: HOME } },
+      { url: target, isMainFrame: true, kind: 'navigation', headers: { Referer: HOME }, ...tap },
       ['loadUrl', target, { Referer: HOME }, false],
     ],
     [
       'link without headers',
       { url: target, isMainFrame: true, kind: 'navigation', headers: {}, ...tap },
-      { url: target, isMainFrame: true, kind: 'navigation', headers: {} },
+      { url: target, isMainFrame: true, kind: 'navigation', headers: {}, ...tap },
       ['loadUrl', target, {}, false],
     ],
     [
       "new window's URL",
       { url: target, isMainFrame: true, kind: 'url', headers: { Referer: HOME }, ...tap },
-      { url: target, isMainFrame: true, kind: 'url', headers: {} },
+      { url: target, isMainFrame: true, kind: 'url', headers: {}, ...tap },
       ['loadUrl', target, {}, false],
     ],
     [
@@ -317,7 +317,16 @@ describe('navigation reports', () => {
       await native.current.openWindow(target, { hasGesture });
 
       expect(hook.mock.calls).toEqual([
-        [{ url: target, isMainFrame: true, kind: 'url', headers: {} }],
+        [
+          {
+            url: target,
+            isMainFrame: true,
+            kind: 'url',
+            headers: {},
+            hasGesture,
+            isRedirect: false,
+          },
+        ],
       ]);
       expect(native.current.calls).toEqual([['loadUrl', target, {}, skippable]]);
     },

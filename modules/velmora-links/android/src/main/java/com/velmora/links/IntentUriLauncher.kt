@@ -20,8 +20,9 @@ object IntentUriLaunch {
 }
 
 /**
- * Starts an intent: URI from a page the way a browser does: whatever the page
- * wrote, the intent can only reach what a browsable link could.
+ * Starts an intent: URI from a page the way Chrome does: whatever the page
+ * wrote, the intent can only reach what a browsable link could. Whether the
+ * user started the navigation is decided in JavaScript before it gets here.
  */
 class IntentUriLauncher(private val context: Context) {
   private val packageManager: PackageManager = context.packageManager
@@ -35,7 +36,7 @@ class IntentUriLauncher(private val context: Context) {
       return IntentUriLaunch.result("malformed", null)
     }
     sanitise(intent)
-    if (isRefused(intent)) return IntentUriLaunch.result("refused", intent)
+    if (readsLocalFiles(intent) || isRefused(intent)) return IntentUriLaunch.result("refused", intent)
     return try {
       context.startActivity(fromContext(context, intent))
       IntentUriLaunch.result("started", intent)
@@ -51,12 +52,17 @@ class IntentUriLauncher(private val context: Context) {
     // Only activities that accept links from the web, never a named component.
     intent.addCategory(Intent.CATEGORY_BROWSABLE)
     intent.component = null
-    intent.selector?.let { selector ->
-      selector.addCategory(Intent.CATEGORY_BROWSABLE)
-      selector.component = null
-    }
-    // A page must not hand our URI permissions to another app.
-    intent.flags = intent.flags and GRANT_FLAGS.inv()
+    // A selector would choose the target by its own filter, past BROWSABLE.
+    intent.selector = null
+    // Only flags about tasks and windows; never our URI permissions or
+    // anything that changes how the target is resolved.
+    intent.flags = intent.flags and ALLOWED_FLAGS
+  }
+
+  // content: and file: data would be read with this app's access.
+  private fun readsLocalFiles(intent: Intent): Boolean {
+    val scheme = intent.data?.scheme?.lowercase() ?: return false
+    return scheme == "content" || scheme == "file"
   }
 
   /**
@@ -65,7 +71,7 @@ class IntentUriLauncher(private val context: Context) {
    */
   private fun isRefused(intent: Intent): Boolean {
     val own = context.packageName
-    if (intent.`package` == own || intent.selector?.`package` == own) return true
+    if (intent.`package` == own) return true
     return packageManager.queryIntentActivities(intent, PackageManager.MATCH_DEFAULT_ONLY).any { info ->
       val target = info.activityInfo
       target.packageName == own ||
@@ -74,9 +80,15 @@ class IntentUriLauncher(private val context: Context) {
   }
 
   private companion object {
-    const val GRANT_FLAGS = Intent.FLAG_GRANT_READ_URI_PERMISSION or
-      Intent.FLAG_GRANT_WRITE_URI_PERMISSION or
-      Intent.FLAG_GRANT_PERSISTABLE_URI_PERMISSION or
-      Intent.FLAG_GRANT_PREFIX_URI_PERMISSION
+    // The flags Chrome keeps (ExternalNavigationHandler.ALLOWED_INTENT_FLAGS).
+    const val ALLOWED_FLAGS = Intent.FLAG_EXCLUDE_STOPPED_PACKAGES or
+      Intent.FLAG_ACTIVITY_CLEAR_TOP or
+      Intent.FLAG_ACTIVITY_SINGLE_TOP or
+      Intent.FLAG_ACTIVITY_MATCH_EXTERNAL or
+      Intent.FLAG_ACTIVITY_NEW_TASK or
+      Intent.FLAG_ACTIVITY_MULTIPLE_TASK or
+      Intent.FLAG_ACTIVITY_NEW_DOCUMENT or
+      Intent.FLAG_ACTIVITY_RETAIN_IN_RECENTS or
+      Intent.FLAG_ACTIVITY_LAUNCH_ADJACENT
   }
 }
