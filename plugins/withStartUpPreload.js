@@ -9,6 +9,7 @@ const META_DATA = {
   homeUrl: 'com.velmora.webview.HOME_URL',
   inAppPrefix: 'com.velmora.webview.IN_APP_PREFIX',
   backgroundColor: 'com.velmora.webview.BACKGROUND_COLOR',
+  signInHosts: 'com.velmora.webview.SIGN_IN_HOSTS',
 };
 
 /** @param {number} argb @returns {string} "#AARRGGBB", which the manifest stores as a colour int */
@@ -18,12 +19,14 @@ function colourText(argb) {
 
 /**
  * The meta-data for a config whose settings app.config.ts has checked.
- * The in-app prefix is homeUrl, as the web view controller uses it.
+ * The in-app prefix is homeUrl, as the web view controller uses it; the
+ * sign-in hosts (apart by spaces) let their form posts through the off-site
+ * POST guard, as the view's does. null: the item is left out.
  * @param {{ extra?: Record<string, unknown> }} config
- * @returns {[string, string][]}
+ * @returns {[string, string | null][]}
  */
 function startUpMetaData(config) {
-  const { homeUrl, webViewBackgroundColor } = config.extra ?? {};
+  const { homeUrl, webViewBackgroundColor, signInHosts } = config.extra ?? {};
   if (typeof homeUrl !== 'string') throw new Error('withStartUpPreload needs expo.extra.homeUrl');
   if (typeof webViewBackgroundColor !== 'number' || !Number.isInteger(webViewBackgroundColor)) {
     throw new Error('withStartUpPreload needs expo.extra.webViewBackgroundColor, an ARGB number');
@@ -32,17 +35,23 @@ function startUpMetaData(config) {
     [META_DATA.homeUrl, homeUrl],
     [META_DATA.inAppPrefix, homeUrl],
     [META_DATA.backgroundColor, colourText(webViewBackgroundColor)],
+    [
+      META_DATA.signInHosts,
+      Array.isArray(signInHosts) && signInHosts.length > 0 ? signInHosts.join(' ') : null,
+    ],
   ];
 }
 
 /**
  * @param {AndroidConfig.Manifest.AndroidManifest} manifest
- * @param {[string, string][]} items
+ * @param {[string, string | null][]} items
  */
 function setStartUpMetaData(manifest, items) {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   for (const [name, value] of items) {
-    AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, name, value);
+    if (value === null)
+      AndroidConfig.Manifest.removeMetaDataItemFromMainApplication(application, name);
+    else AndroidConfig.Manifest.addMetaDataItemToMainApplication(application, name, value);
   }
   return manifest;
 }

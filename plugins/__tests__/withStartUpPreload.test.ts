@@ -15,8 +15,8 @@ const fixture = {
 } as ExpoConfig;
 
 function configFor(env: Record<string, string> = {}): ExpoConfig {
-  const saved = process.env.VELMORA_HOME_URL;
-  if (env.VELMORA_HOME_URL !== undefined) process.env.VELMORA_HOME_URL = env.VELMORA_HOME_URL;
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
   try {
     return appConfig({
       config: fixture,
@@ -25,8 +25,10 @@ function configFor(env: Record<string, string> = {}): ExpoConfig {
       packageJsonPath: null,
     });
   } finally {
-    if (saved === undefined) delete process.env.VELMORA_HOME_URL;
-    else process.env.VELMORA_HOME_URL = saved;
+    for (const name of Object.keys(env)) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
   }
 }
 
@@ -79,18 +81,36 @@ describe("the start-up load's manifest values", () => {
     );
   });
 
+  it('give the sign-in hosts, whose form posts the start-up WebView lets through, only when there are some', () => {
+    const withHosts = manifestFor(
+      configFor({ VELMORA_SIGN_IN_HOSTS: 'login.acme.example, *.okta.example' }),
+    );
+
+    expect(withHosts).toContain(
+      `<meta-data android:name="${META_DATA.signInHosts}" android:value="login.acme.example *.okta.example"/>`,
+    );
+    expect(manifestFor(configFor())).not.toContain(META_DATA.signInHosts);
+  });
+
   it('replace the values of an earlier prebuild rather than adding a second set', () => {
     const manifest = {
       manifest: { application: [{ $: { 'android:name': '.MainApplication' } }] },
     } as unknown as AndroidConfig.Manifest.AndroidManifest;
-    setStartUpMetaData(manifest, startUpMetaData(configFor()));
+    setStartUpMetaData(
+      manifest,
+      startUpMetaData(configFor({ VELMORA_SIGN_IN_HOSTS: 'login.acme.example' })),
+    );
     setStartUpMetaData(
       manifest,
       startUpMetaData(configFor({ VELMORA_HOME_URL: 'https://other.acme.example/' })),
     );
 
     const items = manifest.manifest.application?.[0]?.['meta-data'] ?? [];
-    expect(items.map((item) => item.$['android:name'])).toEqual(Object.values(META_DATA));
+    expect(items.map((item) => item.$['android:name'])).toEqual([
+      META_DATA.homeUrl,
+      META_DATA.inAppPrefix,
+      META_DATA.backgroundColor,
+    ]);
     expect(items[0]?.$['android:value']).toBe('https://other.acme.example/');
   });
 });

@@ -30,7 +30,7 @@ import android.webkit.WebViewClient
  * answer by themselves are answered the same way here. Every callback the
  * view's clients (PageClient, PageChromeClient) take must be here too.
  */
-internal class HeldReports(inAppPrefix: String) {
+internal class HeldReports(inAppPrefix: String, signInHosts: List<String>) {
   private class Target(
     val client: WebViewClient,
     val chromeClient: WebChromeClient,
@@ -42,7 +42,10 @@ internal class HeldReports(inAppPrefix: String) {
   private var target: Target? = null
 
   // Off-site POSTs are stopped before they are sent, as the view does.
-  private val postGuard = OffSitePostGuard().apply { this.inAppPrefix = inAppPrefix }
+  private val postGuard = OffSitePostGuard().apply {
+    this.inAppPrefix = inAppPrefix
+    this.signInHosts = signInHosts
+  }
 
   /**
    * A renderer death before release: true when the preload still had the

@@ -29,6 +29,7 @@ internal object StartUpPreload : ReactActivityLifecycleListener {
   private const val HOME_URL = "com.velmora.webview.HOME_URL"
   private const val IN_APP_PREFIX = "com.velmora.webview.IN_APP_PREFIX"
   private const val BACKGROUND_COLOR = "com.velmora.webview.BACKGROUND_COLOR"
+  private const val SIGN_IN_HOSTS = "com.velmora.webview.SIGN_IN_HOSTS"
 
   /** What the screen's view takes over; no WebView when its renderer died first. */
   class Adoption(val url: String, val webView: WebView?, val held: HeldReports)
@@ -117,7 +118,8 @@ internal object StartUpPreload : ReactActivityLifecycleListener {
     val url = meta.getString(HOME_URL) ?: return null
     val prefix = meta.getString(IN_APP_PREFIX) ?: return null
     if (!meta.containsKey(BACKGROUND_COLOR)) return null
-    return Preload(activity, url, meta.getInt(BACKGROUND_COLOR), HeldReports(prefix))
+    val signInHosts = meta.getString(SIGN_IN_HOSTS)?.split(' ')?.filter { it.isNotEmpty() } ?: emptyList()
+    return Preload(activity, url, meta.getInt(BACKGROUND_COLOR), HeldReports(prefix, signInHosts))
   }
 
   private fun startPosted(planned: Preload) {
