@@ -1,0 +1,11 @@
+package com.google.firebase.messaging;
+
+import com.google.android.gms.tasks.Task;
+
+public class FirebaseMessaging {
+  public static FirebaseMessaging getInstance() { return null; }
+
+  public Task<String> getToken() { return null; }
+
+  public Task<Void> deleteToken() { return null; }
+}
