@@ -4,11 +4,13 @@ import type * as LinkingIncomingLinksModule from '../platform/android/linkingInc
 import type * as LinkingUrlLauncherModule from '../platform/android/linkingUrlLauncher';
 import type * as NativeEmbeddedWebViewModule from '../platform/android/nativeEmbeddedWebView';
 import type * as NativeIncomingSharesModule from '../platform/android/nativeIncomingShares';
+import type * as NativeNotificationTapsModule from '../platform/android/nativeNotificationTaps';
 import { cameraCaptureSlot } from '../platform/cameraCapture';
 import { embeddedWebViewSlot } from '../platform/embeddedWebView';
 import { filePickerSlot } from '../platform/filePicker';
 import { incomingLinksSlot } from '../platform/incomingLinks';
 import { incomingSharesSlot } from '../platform/incomingShares';
+import { notificationTapsSlot } from '../platform/notificationTaps';
 import { urlLauncherSlot } from '../platform/urlLauncher';
 
 export interface Registration {
@@ -70,6 +72,14 @@ export const androidRegistrations: readonly Registration[] = [
       const { createAndroidEmbeddedWebView } =
         require('../platform/android/nativeEmbeddedWebView') as typeof NativeEmbeddedWebViewModule;
       return createAndroidEmbeddedWebView();
+    },
+  },
+  {
+    slot: notificationTapsSlot,
+    create: () => {
+      const { NativeNotificationTaps } =
+        require('../platform/android/nativeNotificationTaps') as typeof NativeNotificationTapsModule;
+      return new NativeNotificationTaps();
     },
   },
 ];

@@ -13,6 +13,7 @@ import {
   type WebViewWidgetProps,
 } from '../platform/embeddedWebView';
 import { incomingLinksSlot, type IncomingLinks } from '../platform/incomingLinks';
+import { notificationTapsSlot, type NotificationTaps } from '../platform/notificationTaps';
 import {
   browserSignInHosts,
   homeUrl,
@@ -34,6 +35,7 @@ import {
   signInReturn,
   type LinkPolicySettings,
 } from './linkPolicy';
+import { pageForNotificationTap } from './notificationTap';
 import { OfflinePanel } from './OfflinePanel';
 import { decideRecovery } from './rendererRecovery';
 import { SharesIn } from './sharesIn';
@@ -67,6 +69,11 @@ const SIGN_IN_RETURN = signInReturn(homeUrl, signInReturnPath);
 /** Links opened into the app; none when that service could not be registered. */
 function incomingLinks(): IncomingLinks | undefined {
   return incomingLinksSlot.isRegistered ? incomingLinksSlot.get() : undefined;
+}
+
+/** Taps on CRM notifications; none where that service could not be registered. */
+function notificationTaps(): NotificationTaps | undefined {
+  return notificationTapsSlot.isRegistered ? notificationTapsSlot.get() : undefined;
 }
 
 /**
@@ -113,6 +120,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
       {
         returned: webView.returnedTask() ?? undefined,
         startLink: incomingLinks()?.startLink() ?? this._shares.startPage,
+        notificationTap: notificationTaps()?.startLink() ?? null,
       },
       LINK_SETTINGS,
     );
@@ -172,6 +180,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
 
   private _startLinkLaunched = false;
   private _unsubscribeLinks: (() => void) | undefined;
+  private _unsubscribeTaps: (() => void) | undefined;
 
   // StrictMode mounts the same screen twice, and a recreated activity mounts
   // a new one with JavaScript still running: each mount subscribes once, and
@@ -179,6 +188,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   override componentDidMount(): void {
     this._unsubscribeLinks = incomingLinks()?.subscribe(this._handleIncomingLink);
     this._shares.attach();
+    this._unsubscribeTaps = notificationTaps()?.subscribe(this._handleNotificationTap);
     const first = this._firstPage;
     if (first.kind === 'home' && first.launch !== null && !this._startLinkLaunched) {
       this._startLinkLaunched = true;
@@ -190,7 +200,15 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     this._unsubscribeLinks?.();
     this._unsubscribeLinks = undefined;
     this._shares.detach();
+    this._unsubscribeTaps?.();
+    this._unsubscribeTaps = undefined;
   }
+
+  /** A notification tap while the app runs: its page loads, or the page on screen stays. */
+  _handleNotificationTap = (url: string): void => {
+    const page = pageForNotificationTap(url, LINK_SETTINGS);
+    if (page !== null) unobserved(this._web.loadRequest(page, { method: 'GET', headers: {} }));
+  };
 
   /** A link from another app while this one runs: decided like any navigation. */
   _handleIncomingLink = (url: string): void => {

@@ -1,6 +1,7 @@
 import type { ReturnedTask } from '../platform/embeddedWebView';
 import { parseUriReference } from '../uri/uriReference';
 import { decideNavigation, type LinkPolicySettings } from './linkPolicy';
+import { pageForNotificationTap } from './notificationTap';
 
 /** How the app's task came to be started, as the platform saw it at start-up. */
 export interface StartUp {
@@ -8,6 +9,8 @@ export interface StartUp {
   returned?: ReturnedTask;
   /** The link that started the app; null when none did. */
   startLink: string | null;
+  /** The URL of the notification tap that started the app; it goes before a start link. */
+  notificationTap?: string | null;
 }
 
 /** What set-up loads first. The one place that decides it. */
@@ -46,6 +49,12 @@ export function decideFirstPage(start: StartUp, settings: LinkPolicySettings): F
       return null;
     }
   };
+  // A notification's tap goes first, even over a returned task; it is never launched elsewhere.
+  const tapped =
+    typeof start.notificationTap === 'string'
+      ? pageForNotificationTap(start.notificationTap, settings)
+      : null;
+  if (tapped !== null) return { kind: 'link', url: tapped };
   if (start.returned) {
     const saved = start.returned.savedPageUrl;
     const decision = decide(saved);
@@ -53,6 +62,8 @@ export function decideFirstPage(start: StartUp, settings: LinkPolicySettings): F
       ? { kind: 'restore', url: saved }
       : home();
   }
+  // A tap that opens nothing leaves the app where it was: homeUrl, or the page handed back.
+  if (typeof start.notificationTap === 'string') return home();
   if (start.startLink === null) return home(null, true);
   const decision = decide(start.startLink);
   if (decision === null) return home();

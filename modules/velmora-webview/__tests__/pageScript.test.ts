@@ -3,12 +3,16 @@ import { join } from 'node:path';
 
 // The script the view injects into CRM pages, run here against a small fake
 // page: what it sends the app, and what becomes of the page's blob URLs.
-// PageScript.kt reads the same asset and calls it the same way.
-const script = readFileSync(
-  join(__dirname, '../android/src/main/assets/velmora-webview/page-script.js'),
-  'utf8',
-);
-const body = script.trim().replace(/;$/, '');
+// PageScript.kt reads the same assets and calls them the same way: the page
+// API over the commit-time port, handing the downloads half its channel.
+const asset = (name: string) =>
+  readFileSync(join(__dirname, '../android/src/main/assets/velmora-webview', name), 'utf8')
+    .trim()
+    .replace(/;$/, '');
+const api = asset('page-api.js');
+const body = asset('page-script.js');
+const ORIGIN = 'https://crm.velmora.example';
+const CONFIG = { name: 'velmora', origin: ORIGIN, version: 1, capabilities: {} };
 const kotlin = readFileSync(
   join(__dirname, '../android/src/main/java/com/velmora/webview/PageScript.kt'),
   'utf8',
@@ -87,11 +91,14 @@ function loadPage(nonce = 'nonce-1') {
     addEventListener: (type: string, listener: (event: unknown) => void) => {
       if (type === 'message') messageListeners.push(listener);
     },
+    dispatchEvent: () => true,
     print: () => {
       throw new Error('the WebView ignores print()');
     },
   };
+  window.top = window;
   const document = {
+    readyState: 'complete',
     addEventListener: (type: string, listener: (event: { target: unknown }) => void) => {
       if (type === 'click') clickListeners.push(listener);
     },
@@ -104,7 +111,7 @@ function loadPage(nonce = 'nonce-1') {
       : Promise.reject(new TypeError('Failed to fetch'));
   };
   const { click, dispatchEvent } = FakeAnchor.prototype;
-  const run = (next: string) =>
+  const scripts = () =>
     new Function(
       'window',
       'URL',
@@ -112,15 +119,16 @@ function loadPage(nonce = 'nonce-1') {
       'document',
       'fetch',
       'FileReader',
-      `return (${body})`,
-    )(
-      window,
-      URLs,
-      FakeAnchor,
-      document,
-      fetch,
-      FakeFileReader,
-    )(next, CHUNK);
+      'location',
+      `return [(${api}), (${body})]`,
+    )(window, URLs, FakeAnchor, document, fetch, FakeFileReader, { origin: ORIGIN }) as [
+      (link: object, config: object, withChannel: (channel: unknown) => void) => void,
+      (channel: unknown, chunkBytes: number) => void,
+    ];
+  const run = (next: string) => {
+    const [pageApi, downloads] = scripts();
+    pageApi({ nonce: next }, CONFIG, (channel) => downloads(channel, CHUNK));
+  };
   run(nonce);
 
   return {
@@ -184,9 +192,10 @@ describe('the page script', () => {
     (page.window.print as () => void)();
     expect(forged.sent).toEqual([]);
 
+    // The print asked for before the port came goes out with it.
     const port = page.offerPort('right');
     (page.window.print as () => void)();
-    expect(port.sent).toEqual([{ type: 'print' }]);
+    expect(port.sent).toEqual([{ type: 'print' }, { type: 'print' }]);
 
     // Used up: a second message with the same nonce is not taken.
     const replayed = page.offerPort('right');

@@ -92,6 +92,8 @@ export interface VelmoraWebViewMountProps {
    * a suffix. Main-frame POSTs to their https pages go through as the prefix's do.
    */
   signInHosts?: string[];
+  /** The page API's config (name, version, capabilities) as JSON; without it pages get no script. */
+  pageApi?: string;
 }
 
 export interface VelmoraWebViewProps extends VelmoraWebViewMountProps {
@@ -182,6 +184,24 @@ export interface VelmoraWebViewModuleFunctions {
   /** A toast with `message`; the share's files are forgotten. */
   refuseShare(id: number, message: string): Promise<void>;
   addListener(event: 'onShareReceived', listener: () => void): { remove(): void };
+  /**
+   * The URL of the notification tap that started the app, once: later calls
+   * answer null. Synchronous.
+   */
+  takeNotificationTap(): string | null;
+  /** What this build and phone give CRM pages. Synchronous. */
+  pageApiFacts(): { push: boolean; documentStart: boolean };
+  /** Each tap on a CRM notification while the app runs. */
+  addListener(
+    event: typeof NOTIFICATION_TAP_EVENT,
+    listener: (event: NotificationTapEvent) => void,
+  ): { remove(): void };
+}
+
+export const NOTIFICATION_TAP_EVENT = 'onNotificationTap';
+
+export interface NotificationTapEvent {
+  url: string;
 }
 
 /** A share from another app as ShareIntake read it; its streams stay native. */

@@ -5,6 +5,7 @@
 // the widget. What to do with an event is decided by the screen.
 
 import { memo } from 'react';
+import { Platform } from 'react-native';
 
 import {
   FILE_CHOOSER_MODE,
@@ -21,6 +22,7 @@ import {
   type VelmoraWebViewMountProps,
   type VelmoraWebViewProps,
 } from '../../../modules/velmora-webview/src';
+import { pageApiConfig, type PageApiFacts } from '../../pageApi/pageApi';
 import {
   requireScheme,
   type ControllerOptions,
@@ -74,6 +76,17 @@ type NativeHandlers = Required<
   >
 >;
 
+/** This build's and phone's page API facts; none where the module can't say. */
+function nativePageApiFacts(): PageApiFacts {
+  const sdkInt = typeof Platform.Version === 'number' ? Platform.Version : 0;
+  try {
+    const { push, documentStart } = velmoraWebViewModule().pageApiFacts();
+    return { push: push === true, documentStart: documentStart === true, sdkInt };
+  } catch {
+    return { push: false, documentStart: false, sdkInt };
+  }
+}
+
 class AndroidWebViewController implements WebViewController {
   private view: VelmoraWebViewHandle | null = null;
   /** An event from the current view has proved that its functions can be called. */
@@ -96,6 +109,7 @@ class AndroidWebViewController implements WebViewController {
     this.mountProps = {
       inAppPrefix: options.inAppPrefix,
       signInHosts: [...(options.signInHosts ?? [])],
+      pageApi: JSON.stringify(pageApiConfig(nativePageApiFacts(), options.inAppPrefix)),
     };
   }
 

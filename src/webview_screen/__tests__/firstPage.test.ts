@@ -48,6 +48,20 @@ describe('the first page', () => {
       { kind: 'restore', url: DEAL },
     ],
     ['a returned task started by an export link, nothing saved', returned(null, EXPORT), home()],
+    // A notification's tap: its page, else where the app was; never launched.
+    ['a tap on a record', { startLink: null, notificationTap: DEAL }, { kind: 'link', url: DEAL }],
+    ['a tap to another site', { startLink: null, notificationTap: 'https://example.com/' }, home()],
+    ['a tap to an export, with a start link', { startLink: DEAL, notificationTap: EXPORT }, home()],
+    [
+      'a tap into a returned task',
+      { ...returned(DEAL), notificationTap: `${HOME}leads/1` },
+      { kind: 'link', url: `${HOME}leads/1` },
+    ],
+    [
+      'a tap to another site into a returned task',
+      { ...returned(DEAL), notificationTap: 'https://example.com/' },
+      { kind: 'restore', url: DEAL },
+    ],
   ])('%s', (_, start, expected) => {
     expect(decideFirstPage(start, SETTINGS)).toEqual(expected);
   });

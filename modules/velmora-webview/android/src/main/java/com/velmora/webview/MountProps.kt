@@ -12,6 +12,8 @@ class MountProps {
   var initialHeaders: Map<String, String> = emptyMap()
   /** The first load is the history Android handed back; initialUrl when there is none or it is refused. */
   var restoreSavedHistory = false
+  /** The page API's config, JSON. */
+  var pageApi: String? = null
   private var firstLoadTaken = false
 
   fun takeJavaScriptEnabled(): Boolean? = javaScriptEnabled.also { javaScriptEnabled = null }
@@ -19,6 +21,8 @@ class MountProps {
   fun takeBackgroundArgb(): Int? = backgroundArgb.also { backgroundArgb = null }
 
   fun takeFileChooserEnabled(): Boolean? = fileChooserEnabled.also { fileChooserEnabled = null }
+
+  fun takePageApi(): String? = pageApi.also { pageApi = null }
 
   fun takeFirstLoad(): Pair<String, Map<String, String>>? {
     val url = initialUrl ?: return null

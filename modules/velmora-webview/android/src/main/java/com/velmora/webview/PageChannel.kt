@@ -1,6 +1,5 @@
 package com.velmora.webview
 
-import android.content.Context
 import android.net.Uri
 import android.webkit.WebMessage
 import android.webkit.WebMessagePort
@@ -10,12 +9,17 @@ import org.json.JSONObject
 import java.util.UUID
 
 /**
- * The app's end of a message port shared with the CRM's own pages. No
+ * The page API's channel where the WebView can't run scripts at document
+ * start: the app's end of a message port shared with the CRM's own pages. No
  * JavaScript interface is added: postWebMessage hands the other end only to a
  * main frame of [origin], so a page of any other origin (a foreign sub-frame
- * included) never holds it. Used on the UI thread only.
+ * included) never holds it. [script] gives the page script for a nonce, or
+ * null when there is none to inject. Used on the UI thread only.
  */
-internal class PageChannel(private val context: Context, private val onMessage: (JSONObject) -> Unit) {
+internal class PageChannel(
+  private val script: (nonce: String) -> String?,
+  private val onMessage: (JSONObject) -> Unit
+) {
   /** scheme://host[:port] of the CRM site; null keeps the channel shut. */
   var origin: String? = null
     set(value) {
@@ -42,8 +46,9 @@ internal class PageChannel(private val context: Context, private val onMessage: 
     val target = origin ?: return
     if (nonce != null || url == null || originOf(url) != target) return
     val fresh = UUID.randomUUID().toString()
+    val source = script(fresh) ?: return
     nonce = fresh
-    webView.evaluateJavascript(PageScript.source(context, fresh)) {
+    webView.evaluateJavascript(source) {
       // Posted only after the script's listener exists, and only for this
       // document's injection. If the main frame has moved to another origin
       // meanwhile, the WebView drops the message.

@@ -24,7 +24,7 @@ internal class PageClient(
   private val postGuard: OffSitePostGuard,
   private val history: SkippableHistory,
   private val recovery: RendererRecovery,
-  private val channel: PageChannel,
+  private val pageApi: PageApi,
   private val downloads: PageDownloads,
   private val onStarted: (url: String) -> Unit,
   private val onError: (Map<String, Any>) -> Unit,
@@ -54,18 +54,18 @@ internal class PageClient(
   override fun onPageFinished(view: WebView?, url: String?) {
     if (view == null || !isCurrent(view)) return
     recovery.pageFinished(view)
-    channel.offer(view, url)
+    pageApi.offer(view, url)
   }
 
-  // The earliest the new document can take the channel; onPageFinished
-  // covers pages that never paint.
+  // Where the script can't run at document start: the earliest the new
+  // document can take the channel; onPageFinished covers pages that never paint.
   override fun onPageCommitVisible(view: WebView?, url: String?) {
-    if (view != null && isCurrent(view)) channel.offer(view, url)
+    if (view != null && isCurrent(view)) pageApi.offer(view, url)
   }
 
   override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
     if (view != null && isCurrent(view)) {
-      channel.pageStarted()
+      pageApi.pageStarted()
       downloads.pageStarted()
       recovery.lastUrl = url
     }

@@ -21,7 +21,7 @@ import java.util.concurrent.RejectedExecutionException
 internal class PageDownloads(
   private val context: Context,
   appContext: AppContext,
-  private val channel: PageChannel
+  private val channel: PageApi
 ) {
   private val worker = Executors.newSingleThreadExecutor()
   private val main = Handler(Looper.getMainLooper())

@@ -4,27 +4,34 @@ import android.content.Context
 import org.json.JSONObject
 
 /**
- * The page's end of [PageChannel]: the script in the module's assets
- * (velmora-webview/page-script.js), one function expression called here with
- * the injection's nonce. It lives in a file of its own so that it is linted,
- * type-checked and tested like the app's other JavaScript.
+ * The page's end of [PageApi]: two scripts in the module's assets, each one
+ * function expression. velmora-webview/page-api.js (the page API and the
+ * channel) runs page-script.js (the downloads half) with the channel. They
+ * live in files of their own so that they are linted, type-checked and tested
+ * like the app's other JavaScript.
  */
 internal object PageScript {
   /** Bytes per chunk before base64. */
   const val CHUNK_BYTES = 256 * 1024
 
-  private const val ASSET = "velmora-webview/page-script.js"
+  private const val API_ASSET = "velmora-webview/page-api.js"
+  private const val DOWNLOADS_ASSET = "velmora-webview/page-script.js"
 
-  // Read once per process; it never changes while the app runs.
-  @Volatile private var function: String? = null
+  // Read once per process; they never change while the app runs.
+  @Volatile private var api: String? = null
+  @Volatile private var downloads: String? = null
 
-  fun source(context: Context, nonce: String): String =
-    "(" + function(context) + ")(" + JSONObject.quote(nonce) + "," + CHUNK_BYTES + ");"
-
-  private fun function(context: Context): String {
-    function?.let { return it }
-    val text = context.assets.open(ASSET).bufferedReader(Charsets.UTF_8).use { it.readText() }
-    // The file ends its one statement with a semicolon; the call goes inside it.
-    return text.trim().removeSuffix(";").also { function = it }
+  /**
+   * [link] is `{ bridge: name }` (document start) or `{ nonce }` (commit
+   * time); [config] the page API's config from JavaScript, as JSON.
+   */
+  fun source(context: Context, link: JSONObject, config: String): String {
+    val api = api ?: read(context, API_ASSET).also { api = it }
+    val downloads = downloads ?: read(context, DOWNLOADS_ASSET).also { downloads = it }
+    return "($api)($link,$config,function(channel){($downloads)(channel,$CHUNK_BYTES);});"
   }
+
+  // Each file ends its one statement with a semicolon; the call goes inside it.
+  private fun read(context: Context, asset: String): String =
+    context.assets.open(asset).bufferedReader(Charsets.UTF_8).use { it.readText() }.trim().removeSuffix(";")
 }

@@ -44,8 +44,9 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
 
   // What a browser gives CRM pages and a bare WebView drops: print, the
   // downloads a page builds, the page back when the network is.
-  private val pageChannel = PageChannel(context) { onPageMessage(it) }
-  private val pageDownloads = PageDownloads(context, appContext, pageChannel)
+  private val pageApi = PageApi(context) { message, isMainFrame -> onPageMessage(message, isMainFrame) }
+  private val pageDownloads = PageDownloads(context, appContext, pageApi)
+  private val pagePush = PagePush(context, appContext) { pageApi.send(it) }
   private val printer = PagePrinter()
   private val networkWatch = NetworkWatch(context) { onNetworkAvailable(emptyMap<String, Any>()) }
 
@@ -55,7 +56,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     postGuard = postGuard,
     history = history,
     recovery = recovery,
-    channel = pageChannel,
+    pageApi = pageApi,
     downloads = pageDownloads,
     onStarted = { onPageStarted(mapOf("url" to it)) },
     onError = { onRequestError(it) },
@@ -85,6 +86,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     ImeInsets(this).attach()
     BackgroundPause.add(this)
     networkWatch.start()
+    PushBus.attach(pagePush)
   }
 
   /** Until JavaScript has a file-chooser hook, requests are cancelled. */
@@ -104,6 +106,9 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     mountProps.takeJavaScriptEnabled()?.let { setJavaScriptEnabled(it) }
     mountProps.takeBackgroundArgb()?.let { setWebBackgroundColor(it) }
     mountProps.takeFileChooserEnabled()?.let { fileChooserEnabled = it }
+    mountProps.takePageApi()?.let { pageApi.config = it }
+    // Registered before the first document, so that it runs at its start.
+    pageApi.attach(webView)
     mountProps.takeFirstLoad()?.let { (url, headers) ->
       // JavaScript asks for the handed-back history only when its page may load.
       val restored = mountProps.restoreSavedHistory && SavedWebViewState.restoreInto(webView, history)
@@ -131,8 +136,8 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   /** Main-frame POSTs outside it are stopped and reported (OffSitePostGuard). */
   fun setInAppPrefix(prefix: String?) {
     postGuard.inAppPrefix = prefix
-    // Only a main frame of the site's origin is given the page channel.
-    pageChannel.origin = prefix
+    // Only frames of the site's origin are given the page API.
+    pageApi.origin = prefix
   }
 
   /** Their main-frame POSTs go through as the prefix's do; nothing else of the page API. */
@@ -205,8 +210,10 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   fun destroy() {
     BackgroundPause.remove(this)
     networkWatch.stop()
+    PushBus.detach(pagePush)
+    pagePush.destroy()
     pageDownloads.destroy()
-    pageChannel.close()
+    pageApi.close()
     fileChoosers.cancelAll()
     fullScreen.leave()
     popups.close()
@@ -241,11 +248,15 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     adopted.held.release(client, chromeClient, downloadReport)
   }
 
-  private fun onPageMessage(message: JSONObject) {
-    if (message.optString("type") == "print") {
-      printer.print(webView, appContext.currentActivity)
-    } else {
-      pageDownloads.onPageMessage(message)
+  // A same-origin frame may print the page, as in a browser; the rest is the main frame's.
+  private fun onPageMessage(message: JSONObject, isMainFrame: Boolean) {
+    val type = message.optString("type")
+    when {
+      type == "print" -> printer.print(webView, appContext.currentActivity)
+      !isMainFrame -> return
+      type == "call" -> pagePush.call(message.optInt("id"), message.optString("method"))
+      type == "pushHandled" -> pagePush.handled(message.optInt("id"), message.optBoolean("prevented"))
+      else -> pageDownloads.onPageMessage(message)
     }
   }
 
@@ -254,9 +265,10 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     fullScreen.leave()
     popups.close()
     // The dead page's end of the channel is gone, and with it the bytes of its transfers.
-    pageChannel.pageStarted()
+    pageApi.pageStarted()
     pageDownloads.pageStarted()
     webView = recovery.replace(this, dead) { createWebView() }
+    pageApi.attach(webView)
     onRenderProcessGone(mapOf("url" to (recovery.lastUrl ?: "")))
   }
 }

@@ -13,15 +13,23 @@ class VelmoraWebViewModule : Module() {
     Function("handedBackPage") { SavedWebViewState.handedBackPage() }
 
     // Shares from other apps (ShareIntake): JavaScript hears of each and decides where it opens.
-    Events("onShareReceived")
+    Events("onShareReceived", "onNotificationTap")
 
+    // One each: a module keeps only its last OnCreate and OnDestroy.
     OnCreate {
+      NotificationTaps.listener = { url -> sendEvent("onNotificationTap", mapOf("url" to url)) }
       ShareOut.emptyAtStart(appContext.reactContext ?: return@OnCreate)
       IncomingShares.listener = { sendEvent("onShareReceived", emptyMap<String, Any>()) }
     }
 
     OnDestroy {
       IncomingShares.listener = null
+      NotificationTaps.listener = null
+    }
+
+    // A tap on a CRM notification while the activity lives.
+    OnNewIntent { intent ->
+      appContext.reactContext?.let { NotificationTaps.arrived(it, intent) }
     }
 
     // Synchronous, as the start link is: set-up decides its first page from it.
@@ -35,6 +43,20 @@ class VelmoraWebViewModule : Module() {
       IncomingShares.forget(id)
       appContext.reactContext?.let { Toast.makeText(it, message, Toast.LENGTH_LONG).show() }
     }.runOnQueue(Queues.MAIN)
+
+    // Synchronous, for the controller's mount: what this build and phone give CRM pages.
+    Function("pageApiFacts") {
+      val context = appContext.reactContext
+      mapOf(
+        "push" to (context != null && PushTokens.available(context)),
+        "documentStart" to PageApi.supported()
+      )
+    }
+
+    // Synchronous: the screen's set-up picks its first page from it and must not wait.
+    Function("takeNotificationTap") {
+      NotificationTaps.takeStartUrl()
+    }
 
     AsyncFunction("keepPickedName") { path: String, name: String -> UploadFiles.keepPickedName(appContext.cacheDirectory, path, name) }
 
@@ -87,6 +109,10 @@ class VelmoraWebViewModule : Module() {
 
       Prop("restoreSavedHistory") { view: VelmoraWebView, restore: Boolean? ->
         view.mountProps.restoreSavedHistory = restore == true
+      }
+
+      Prop("pageApi") { view: VelmoraWebView, config: String? ->
+        view.mountProps.pageApi = config
       }
 
       Prop("inAppPrefix") { view: VelmoraWebView, prefix: String? ->

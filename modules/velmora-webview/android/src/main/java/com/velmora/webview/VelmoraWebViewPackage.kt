@@ -10,7 +10,7 @@ import expo.modules.core.interfaces.ReactActivityLifecycleListener
 // interface, and the generated package list constructs it directly.
 class VelmoraWebViewPackage : Package {
   override fun createReactActivityLifecycleListeners(activityContext: Context?): List<ReactActivityLifecycleListener> =
-    listOf(WebViewWarmUp, StartUpPreload, ShareIntake)
+    listOf(WebViewWarmUp, StartUpPreload, ShareIntake, NotificationTapListener)
 
   override fun createApplicationLifecycleListeners(context: Context?): List<ApplicationLifecycleListener> =
     listOf(SavedStateRegistration)

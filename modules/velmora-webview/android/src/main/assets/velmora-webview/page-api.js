@@ -1,0 +1,221 @@
+// @ts-check
+/*
+ * window.velmora, the page API of the CRM's own pages, and the one channel
+ * between those pages and the app. It runs in frames of homeUrl's origin
+ * only: at document start where the phone's WebView can (PageApi.kt registers
+ * it for that origin, with a message listener object of the same origin rule),
+ * else when the page commits, in the main frame, over a message port that
+ * postWebMessage hands to that origin alone.
+ *
+ * - Only the main frame gets the API. A same-origin frame's print() prints
+ *   the page, as in a browser; anything else a frame sends is dropped by the
+ *   app.
+ * - Every call answers a promise; a refusal is an Error with a stable name.
+ * - The downloads half (page-script.js) is handed the channel.
+ *
+ * The file is one function expression; PageApi.kt calls it with the link
+ * (the listener object's name, or the port's nonce), the API's config from
+ * the app and the function that installs the downloads half.
+ */
+/**
+ * @type {(
+ *   link: { bridge?: string, nonce?: string },
+ *   config: { name: string, origin: string, version: number, capabilities: Record<string, unknown> },
+ *   withChannel: (channel: { send(message: object): void, listen(handler: (message: any) => void): void }) => void,
+ * ) => void}
+ */
+// eslint-disable-next-line no-unused-expressions -- PageApi.kt calls it.
+(function (link, config, withChannel) {
+  /**
+   * @typedef {{ postMessage(data: string): void, addEventListener(type: 'message', listener: (event: MessageEvent) => void): void }} Bridge
+   * @typedef {{ expect(next: string): void }} Installed
+   * @typedef {{ resolve(value: unknown): void, reject(error: Error): void }} Pending
+   */
+  const page = /** @type {Window & Record<string, any>} */ (window);
+  const bridge = link.bridge ? /** @type {Bridge | undefined} */ (page[link.bridge]) : undefined;
+  const isMainFrame = window.top === window;
+  // The WebView gives the script to the CRM's origin only, but a commit-time
+  // injection can land after the main frame has moved on.
+  if (location.origin !== config.origin) return;
+
+  // A page asks to print while it still loads: the app prints what it shows
+  // once it has loaded.
+  /** @param {() => void} then */
+  function whenLoaded(then) {
+    if (document.readyState === 'complete') then();
+    else window.addEventListener('load', then, { once: true });
+  }
+
+  if (!isMainFrame) {
+    if (bridge) {
+      window.print = function () {
+        whenLoaded(function () {
+          bridge.postMessage(JSON.stringify({ type: 'print' }));
+        });
+      };
+    }
+    return;
+  }
+
+  // Commit-time injection runs again for a document that already has the
+  // script (a page restored from the back-forward cache): it only takes the
+  // new port.
+  const installed = /** @type {Installed | undefined} */ (page.__velmoraApp);
+  if (installed) {
+    if (link.nonce) installed.expect(link.nonce);
+    return;
+  }
+
+  /** @type {string | null} */
+  let expected = link.nonce || null;
+  /** @type {MessagePort | null} */
+  let port = null;
+  /** Sent before the port came. */
+  /** @type {string[]} */
+  const queued = [];
+  /** @type {((message: any) => void)[]} */
+  const listeners = [];
+  /** @type {Record<number, Pending>} */
+  const pending = {};
+  let nextCall = 1;
+
+  /** @param {object} message */
+  function send(message) {
+    const text = JSON.stringify(message);
+    if (bridge) bridge.postMessage(text);
+    else if (port) port.postMessage(text);
+    else queued.push(text);
+  }
+
+  /**
+   * @param {string} name
+   * @param {string} message
+   */
+  function failure(name, message) {
+    const error = new Error(message);
+    error.name = name;
+    return error;
+  }
+
+  /**
+   * @param {string} method
+   * @returns {Promise<any>}
+   */
+  function call(method) {
+    return new Promise(function (resolve, reject) {
+      const id = nextCall++;
+      pending[id] = { resolve: resolve, reject: reject };
+      send({ type: 'call', id: id, method: method });
+    });
+  }
+
+  /** @param {any} message */
+  function answer(message) {
+    const waiting = pending[message.id];
+    if (!waiting) return;
+    delete pending[message.id];
+    const error = message.error;
+    if (error) waiting.reject(failure(String(error.name), String(error.message || error.name)));
+    else waiting.resolve(message.value);
+  }
+
+  /** @param {any} message */
+  function pushArrived(message) {
+    const event = new CustomEvent(config.name + ':push', {
+      detail: Object.freeze(Object.assign({}, message.message)),
+      cancelable: true,
+    });
+    window.dispatchEvent(event);
+    send({ type: 'pushHandled', id: message.id, prevented: event.defaultPrevented });
+  }
+
+  /** @param {string} data */
+  function fromApp(data) {
+    let message;
+    try {
+      message = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!message || typeof message !== 'object') return;
+    if (message.type === 'reply') answer(message);
+    else if (message.type === 'push') pushArrived(message);
+    else if (message.type === 'pushToken') {
+      const detail = Object.freeze({ token: String(message.token) });
+      window.dispatchEvent(new CustomEvent(config.name + ':pushtoken', { detail: detail }));
+    } else listeners.forEach((listener) => listener(message));
+  }
+
+  if (bridge) {
+    bridge.addEventListener('message', function (event) {
+      fromApp(event.data);
+    });
+  } else {
+    window.addEventListener('message', function (event) {
+      if (expected === null || event.data !== expected || !event.ports || event.ports.length !== 1)
+        return;
+      event.stopImmediatePropagation();
+      expected = null;
+      if (port) port.close();
+      port = event.ports[0] || null;
+      if (!port) return;
+      port.onmessage = function (message) {
+        fromApp(message.data);
+      };
+      queued.splice(0).forEach((text) => port && port.postMessage(text));
+    });
+  }
+
+  Object.defineProperty(window, '__velmoraApp', {
+    value: {
+      /** @param {string} next */
+      expect: function (next) {
+        expected = next;
+      },
+    },
+  });
+
+  window.print = function () {
+    whenLoaded(function () {
+      send({ type: 'print' });
+    });
+  };
+
+  const capabilities = JSON.stringify(config.capabilities);
+  /** @type {Record<string, unknown>} */
+  const api = {
+    version: config.version,
+    capabilities: function () {
+      return Promise.resolve(JSON.parse(capabilities));
+    },
+  };
+  if (config.capabilities.push) {
+    api.push = Object.freeze({
+      subscribe: function () {
+        return call('push.subscribe');
+      },
+      unsubscribe: function () {
+        return call('push.unsubscribe');
+      },
+    });
+  }
+  Object.defineProperty(window, config.name, { value: Object.freeze(api), enumerable: true });
+
+  withChannel({
+    send: send,
+    listen: function (handler) {
+      listeners.push(handler);
+    },
+  });
+
+  // The app learns where to answer; again when the page returns from the
+  // back-forward cache, as another document may have spoken since.
+  if (bridge) {
+    send({ type: 'hello' });
+    window.addEventListener('pageshow', function (event) {
+      if (event.persisted) send({ type: 'hello' });
+    });
+  }
+
+  window.dispatchEvent(new Event(config.name + ':ready'));
+});

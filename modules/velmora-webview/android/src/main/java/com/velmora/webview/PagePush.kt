@@ -1,0 +1,124 @@
+package com.velmora.webview
+
+import android.Manifest
+import android.app.NotificationManager
+import android.content.Context
+import android.content.pm.PackageManager
+import android.os.Build
+import android.os.Handler
+import android.os.Looper
+import expo.modules.kotlin.AppContext
+import org.json.JSONObject
+
+/**
+ * The page API's push half: `velmora.push.subscribe()` / `unsubscribe()`, and
+ * messages and new tokens handed to the CRM page in front. The token goes to
+ * the page only; the app never sends it anywhere itself. UI thread only.
+ */
+internal class PagePush(
+  private val context: Context,
+  private val appContext: AppContext,
+  private val send: (JSONObject) -> Boolean
+) : PushBus.Receiver {
+  private val main = Handler(Looper.getMainLooper())
+  /** Messages the page in front may still keep from being shown, by id. */
+  private val waiting = mutableMapOf<Int, () -> Unit>()
+  private var nextMessage = 1
+
+  /** A page's call; every one is answered. */
+  fun call(id: Int, method: String) {
+    val tokens = PushTokens.provider?.takeIf { PushTokens.available(context) }
+    when {
+      method != SUBSCRIBE && method != UNSUBSCRIBE -> refuse(id, "NotSupportedError", "No such method: $method")
+      tokens == null -> refuse(id, "NotSupportedError", "This app has no push notifications.")
+      method == SUBSCRIBE -> subscribe(id, tokens)
+      else -> tokens.delete { ok ->
+        main.post { if (ok) answer(id, JSONObject.NULL) else refuse(id, "OperationError", "The token could not be deleted.") }
+      }
+    }
+  }
+
+  /** The page answered a message it was given. */
+  fun handled(id: Int, prevented: Boolean) {
+    val show = waiting.remove(id) ?: return
+    if (!prevented) show()
+  }
+
+  override fun onPushMessage(message: PushMessage, show: () -> Unit) {
+    val id = nextMessage++
+    waiting[id] = show
+    if (!send(JSONObject().put("type", "push").put("id", id).put("message", message.toJson()))) {
+      handled(id, false)
+      return
+    }
+    // A page that never answers doesn't swallow the message.
+    main.postDelayed({ handled(id, false) }, ANSWER_MS)
+  }
+
+  override fun onPushToken(token: String) {
+    send(JSONObject().put("type", "pushToken").put("token", token))
+  }
+
+  fun destroy() {
+    waiting.values.toList().forEach { it() }
+    waiting.clear()
+  }
+
+  private fun subscribe(id: Int, tokens: PushTokens) {
+    withPermission { allowed ->
+      if (!allowed) {
+        refuse(id, "NotAllowedError", "Notifications are not allowed for Velmora CRM.")
+        return@withPermission
+      }
+      tokens.token { token ->
+        main.post {
+          if (token == null) {
+            refuse(id, "OperationError", "No push token could be had; try again later.")
+          } else {
+            answer(id, JSONObject().put("token", token).put("provider", "fcm"))
+          }
+        }
+      }
+    }
+  }
+
+  // Android 13+ asks at this moment, in the page's context; before it the
+  // user can only have turned notifications off in Settings.
+  private fun withPermission(then: (Boolean) -> Unit) {
+    val manager = context.getSystemService(NotificationManager::class.java)
+    if (PushNotifications.canNotify(context, manager)) {
+      then(true)
+      return
+    }
+    val permissions = appContext.permissions
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || permissions == null ||
+      context.checkSelfPermission(Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED
+    ) {
+      then(false)
+      return
+    }
+    try {
+      permissions.askForPermissions(
+        { _ -> main.post { then(PushNotifications.canNotify(context, manager)) } },
+        Manifest.permission.POST_NOTIFICATIONS
+      )
+    } catch (e: RuntimeException) {
+      // No activity to ask from.
+      then(false)
+    }
+  }
+
+  private fun answer(id: Int, value: Any) {
+    send(JSONObject().put("type", "reply").put("id", id).put("value", value))
+  }
+
+  private fun refuse(id: Int, name: String, text: String) {
+    send(JSONObject().put("type", "reply").put("id", id).put("error", JSONObject().put("name", name).put("message", text)))
+  }
+
+  private companion object {
+    const val SUBSCRIBE = "push.subscribe"
+    const val UNSUBSCRIBE = "push.unsubscribe"
+    const val ANSWER_MS = 3_000L
+  }
+}

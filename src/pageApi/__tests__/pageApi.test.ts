@@ -1,0 +1,48 @@
+import { pageApiConfig, pageCapabilities, type PageApiFacts } from '../pageApi';
+
+const PRINT_ALWAYS = { duringLoadAndFromFrames: true };
+const PRINT_AFTER_COMMIT = { duringLoadAndFromFrames: false };
+const DOWNLOAD = { blob: true, data: true, maxBytes: 104_857_600 };
+
+describe('what capabilities() answers', () => {
+  it.each<[string, PageApiFacts, object]>([
+    [
+      'no push in the build, an old WebView',
+      { push: false, documentStart: false, sdkInt: 28 },
+      { print: PRINT_AFTER_COMMIT, download: DOWNLOAD },
+    ],
+    [
+      'no push in the build, a current WebView',
+      { push: false, documentStart: true, sdkInt: 35 },
+      { print: PRINT_ALWAYS, download: DOWNLOAD },
+    ],
+    [
+      'push before Android 13: no prompt',
+      { push: true, documentStart: true, sdkInt: 32 },
+      { push: { provider: 'fcm', asksPermission: false }, print: PRINT_ALWAYS, download: DOWNLOAD },
+    ],
+    [
+      'push from Android 13: subscribe() asks',
+      { push: true, documentStart: false, sdkInt: 33 },
+      {
+        push: { provider: 'fcm', asksPermission: true },
+        print: PRINT_AFTER_COMMIT,
+        download: DOWNLOAD,
+      },
+    ],
+  ])('%s', (_, facts, expected) => {
+    // toStrictEqual: an absent push must be absent, not undefined, for `'push' in caps`.
+    expect(pageCapabilities(facts)).toStrictEqual(expected);
+  });
+
+  it('goes to the page under the one name, with the version and homeUrl origin', () => {
+    const facts = { push: false, documentStart: true, sdkInt: 34 };
+    const config = pageApiConfig(facts, 'https://crm.example:8443/app/');
+    expect(config).toMatchObject({
+      name: 'velmora',
+      origin: 'https://crm.example:8443',
+      version: 1,
+    });
+    expect(JSON.parse(JSON.stringify(config))).toStrictEqual(config);
+  });
+});

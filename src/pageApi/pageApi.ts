@@ -1,0 +1,83 @@
+/**
+ * What CRM pages are told about the page API, window.velmora: its name (the
+ * app's brand, kept here only), its version, and what this build and phone
+ * offer. The script the web view injects reads all of it from here.
+ */
+
+/** The global's name; its events are `<name>:ready`, `<name>:push`, `<name>:pushtoken`. */
+export const PAGE_API_NAME = 'velmora';
+
+/**
+ * Grows by one whenever the API gains or changes a member; docs/page-api.md
+ * says which version brought what.
+ */
+export const PAGE_API_VERSION = 1;
+
+/** The largest file a page's own download may be (the web view refuses larger ones). */
+export const DOWNLOAD_LIMIT_BYTES = 100 * 1024 * 1024;
+
+/** Android 13 (API 33) asks before an app may post notifications. */
+const NOTIFICATION_PROMPT_SDK = 33;
+
+/** What the native side knows of this build and phone. */
+export interface PageApiFacts {
+  /** The deployment's Firebase project is set up in this build. */
+  push: boolean;
+  /** The phone's WebView runs scripts at document start for an origin. */
+  documentStart: boolean;
+  /** Android's API level. */
+  sdkInt: number;
+}
+
+export interface PageCapabilities {
+  /** Absent when this build has no push (no google-services file). */
+  push?: {
+    provider: 'fcm';
+    /** subscribe() shows Android's notification prompt when not yet allowed. */
+    asksPermission: boolean;
+  };
+  print: {
+    /** print() while the page loads, or from a frame of the CRM's own origin, is caught too. */
+    duringLoadAndFromFrames: boolean;
+  };
+  download: {
+    blob: true;
+    data: true;
+    maxBytes: number;
+  };
+}
+
+export interface PageApiConfig {
+  name: string;
+  /** homeUrl's origin: the script stays out of any other page it finds itself in. */
+  origin: string;
+  version: number;
+  capabilities: PageCapabilities;
+}
+
+/** What `capabilities()` answers on this phone. */
+export function pageCapabilities(facts: PageApiFacts): PageCapabilities {
+  const capabilities: PageCapabilities = {
+    print: { duringLoadAndFromFrames: facts.documentStart },
+    download: { blob: true, data: true, maxBytes: DOWNLOAD_LIMIT_BYTES },
+  };
+  if (facts.push) {
+    capabilities.push = {
+      provider: 'fcm',
+      asksPermission: facts.sdkInt >= NOTIFICATION_PROMPT_SDK,
+    };
+  }
+  return capabilities;
+}
+
+/** The config the web view hands its page script; `homeUrl` is https with a host, as the build checks. */
+export function pageApiConfig(facts: PageApiFacts, homeUrl: string): PageApiConfig {
+  // "https://" is 8 characters; the next "/" ends the origin.
+  const origin = homeUrl.slice(0, homeUrl.indexOf('/', 8));
+  return {
+    name: PAGE_API_NAME,
+    origin,
+    version: PAGE_API_VERSION,
+    capabilities: pageCapabilities(facts),
+  };
+}
