@@ -42,7 +42,9 @@ const CHECK = `
 ${MARK}: stop a release build that has no upload key
 gradle.taskGraph.whenReady { graph ->
     if (System.getenv('EAS_BUILD')) return
-    def signsRelease = graph.allTasks.any { it.project == project && it.name ==~ /(package|sign)Release.*/ }
+    // By exact name: packageReleaseResources and the like run for lint and unit tests too.
+    def signingTasks = ['packageRelease', 'packageReleaseUniversalApk', 'signReleaseBundle', 'assembleRelease', 'bundleRelease', 'installRelease'] as Set
+    def signsRelease = graph.allTasks.any { it.project == project && signingTasks.contains(it.name) }
     if (!signsRelease) return
     def missing = velmoraUploadKey.findAll { !it.value }.keySet()
     if (!missing.isEmpty()) {

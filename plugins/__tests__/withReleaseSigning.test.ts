@@ -58,6 +58,24 @@ describe('release signing in build.gradle', () => {
     expect(gradle.indexOf('def velmoraUploadKey')).toBeLessThan(gradle.indexOf('android {'));
   });
 
+  it.each([
+    ['packageRelease', true],
+    ['packageReleaseUniversalApk', true],
+    ['signReleaseBundle', true],
+    ['assembleRelease', true],
+    ['bundleRelease', true],
+    ['installRelease', true],
+    ['packageReleaseResources', false],
+    ['packageReleaseBundle', false],
+    ['signReleaseBundleFoo', false],
+    ['lintRelease', false],
+    ['packageDebug', false],
+  ])('a build that runs %s needs the upload key: %s', (task, stops) => {
+    const names = /def signingTasks = \[([^\]]*)\] as Set/.exec(gradle)?.[1] ?? '';
+    const listed = [...names.matchAll(/'([^']+)'/g)].map(([, name]) => name);
+    expect(listed.includes(task)).toBe(stops);
+  });
+
   it('is applied once, and refuses a template it no longer recognises', () => {
     expect(addReleaseSigning(gradle)).toBe(gradle);
     expect(() =>
