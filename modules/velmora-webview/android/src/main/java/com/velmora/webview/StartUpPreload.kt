@@ -7,6 +7,7 @@ import android.os.Bundle
 import android.os.Handler
 import android.os.Looper
 import android.view.View
+import android.view.ViewTreeObserver
 import android.webkit.WebView
 import expo.modules.core.interfaces.ReactActivityLifecycleListener
 
@@ -58,9 +59,9 @@ internal object StartUpPreload : ReactActivityLifecycleListener {
       if (preload != null) return
       preload = planned
     }
-    // Posted, so the activity's first frame doesn't wait for Chromium's
-    // start; JavaScript, on its own thread, already hears of the page.
-    main.post { startPosted(planned) }
+    // JavaScript, on its own thread, already hears of the page; the WebView
+    // itself waits for the first frame (see afterFirstDraw).
+    afterFirstDraw(activity) { startPosted(planned) }
   }
 
   override fun onDestroy(activity: Activity?) {
@@ -120,6 +121,34 @@ internal object StartUpPreload : ReactActivityLifecycleListener {
     if (!meta.containsKey(BACKGROUND_COLOR)) return null
     val signInHosts = meta.getString(SIGN_IN_HOSTS)?.split(' ')?.filter { it.isNotEmpty() } ?: emptyList()
     return Preload(activity, url, meta.getInt(BACKGROUND_COLOR), HeldReports(prefix, signInHosts))
+  }
+
+  /**
+   * Making the first WebView starts Chromium on the UI thread (100–300 ms on
+   * a cold start); done in onCreate it would hold the activity's first frame
+   * back. Posted from that frame's draw, it runs once the frame is drawn. A
+   * view that comes first starts it itself (adopt).
+   */
+  private fun afterFirstDraw(activity: Activity, action: () -> Unit) {
+    val decor = activity.window?.decorView
+    if (decor == null) {
+      main.post(action)
+      return
+    }
+    val listener = object : ViewTreeObserver.OnDrawListener {
+      private var drawn = false
+
+      override fun onDraw() {
+        if (drawn) return
+        drawn = true
+        // A draw listener can't be removed while it is called.
+        main.post {
+          decor.viewTreeObserver.removeOnDrawListener(this)
+          action()
+        }
+      }
+    }
+    decor.viewTreeObserver.addOnDrawListener(listener)
   }
 
   private fun startPosted(planned: Preload) {
