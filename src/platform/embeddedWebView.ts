@@ -117,7 +117,60 @@ export interface WebViewController {
    * death is waiting for it (a later load ends the wait).
    */
   restorePage(): Promise<void>;
+  /**
+   * The hook answers each `navigator.share()` of a CRM page, at once: what
+   * the share sheet gets, or the page's error. The web view reports how the
+   * sheet ended to the page itself.
+   */
+  setOnShareRequest(hook: ShareRequestHook): Promise<void>;
+  /**
+   * The hook answers each `velmora.share.receivedFiles()` of a CRM page, at
+   * once, with the id of the incoming share whose files that page takes, or
+   * null for none; the web view hands the files over.
+   */
+  setOnReceivedFilesRequest(hook: (pageUrl: string) => number | null): Promise<void>;
 }
+
+/** A file a page asked to share, as its `File` describes itself. */
+export interface ShareFileRequest {
+  name: string;
+  type: string;
+  size: number;
+}
+
+/** A page's `navigator.share(data)`, after the page's own checks; page data all the same. */
+export interface ShareRequest {
+  title?: unknown;
+  text?: unknown;
+  url?: unknown;
+  files?: readonly ShareFileRequest[];
+}
+
+export interface SharedFile {
+  /** Safe as a file name in the share folder; what the receiving app shows. */
+  name: string;
+  /** A plain type/subtype in lower case. */
+  mimeType: string;
+}
+
+/** What the share sheet gets: an ACTION_SEND, or ACTION_SEND_MULTIPLE for several files. */
+export interface SharePlan {
+  /** EXTRA_SUBJECT and the sheet's preview title; null for none. */
+  subject: string | null;
+  /** EXTRA_TEXT; null for none. */
+  text: string | null;
+  /** The intent's type. */
+  mimeType: string;
+  /** In the page's order. */
+  files: SharedFile[];
+}
+
+/** `name` is the page's error's (a DOMException name, or TypeError). */
+export type ShareAnswer =
+  | { kind: 'share'; plan: SharePlan }
+  | { kind: 'refuse'; name: 'TypeError' | 'NotAllowedError'; message: string };
+
+export type ShareRequestHook = (request: ShareRequest) => ShareAnswer;
 
 /** How the platform reported a navigation that the hook allowed. */
 export interface AllowedNavigation {

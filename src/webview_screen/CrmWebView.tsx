@@ -8,6 +8,8 @@ import {
   type FileChooserRequest,
   type NavigationRequest,
   type NavigationVerdict,
+  type ShareAnswer,
+  type ShareRequest,
   type WebResourceError,
   type WebViewController,
   type WebViewWidgetProps,
@@ -26,6 +28,7 @@ import {
 import { allowedLoad } from './allowedLoad';
 import { BackGestureGuard, reportUncaught } from './BackGestureGuard';
 import { CrashPanel } from './CrashPanel';
+import { safeFileName } from './downloadName';
 import { pickFiles } from './fileChooser';
 import { decideFirstPage, type FirstPage } from './firstPage';
 import {
@@ -38,6 +41,7 @@ import {
 import { pageForNotificationTap } from './notificationTap';
 import { OfflinePanel } from './OfflinePanel';
 import { decideRecovery } from './rendererRecovery';
+import { decideShare } from './shareOut';
 import { SharesIn } from './sharesIn';
 import { startedByUser } from './userStarted';
 
@@ -135,6 +139,8 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     unobserved(web.setOnShowFileSelector(this._pickFiles));
     unobserved(web.setOnNetworkAvailable(this._handleNetworkAvailable));
     unobserved(web.setOnRendererGone(this._handleRendererGone));
+    unobserved(web.setOnShareRequest(this._handleShareRequest));
+    unobserved(web.setOnReceivedFilesRequest(this._handleReceivedFilesRequest));
   }
 
   /** Whether the user started the load under way, which a server redirect continues. */
@@ -230,6 +236,12 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   }
 
   _pickFiles = (request: FileChooserRequest): Promise<string[]> => pickFiles(request);
+
+  /** A page's navigator.share(): what the share sheet gets, names made safe by the one rule. */
+  _handleShareRequest = (request: ShareRequest): ShareAnswer => decideShare(request, safeFileName);
+
+  /** A page asks for the files a share brought: only the page that share opened gets them. */
+  _handleReceivedFilesRequest = (pageUrl: string): number | null => this._shares.take(pageUrl);
 
   _handlePopRequest = async (didPop: boolean, _result: unknown): Promise<void> => {
     if (didPop) return;

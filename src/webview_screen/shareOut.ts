@@ -1,43 +1,17 @@
+import type {
+  ShareAnswer,
+  ShareFileRequest,
+  SharedFile,
+  SharePlan,
+  ShareRequest,
+} from '../platform/embeddedWebView';
 import { parseUriReference } from '../uri/uriReference';
 
-/** A file the page asked to share, as its `File` describes itself. */
-export interface ShareFileRequest {
-  name: string;
-  type: string;
-  size: number;
-}
+export type { ShareFileRequest, ShareRequest, SharedFile, SharePlan };
 
-/** A page's `navigator.share(data)`, after the page's own checks. */
-export interface ShareRequest {
-  title?: unknown;
-  text?: unknown;
-  url?: unknown;
-  files?: readonly ShareFileRequest[];
-}
+export type ShareRefusal = Extract<ShareAnswer, { kind: 'refuse' }>;
 
-export interface SharedFile {
-  /** Safe as a file name in the share folder; what the receiving app shows. */
-  name: string;
-  /** A plain type/subtype in lower case. */
-  mimeType: string;
-}
-
-/** What the share sheet gets: an ACTION_SEND, or ACTION_SEND_MULTIPLE for several files. */
-export interface SharePlan {
-  /** EXTRA_SUBJECT and the sheet's preview title; null for none. */
-  subject: string | null;
-  /** EXTRA_TEXT: the text and the URL, one per line; null for none. */
-  text: string | null;
-  /** The intent's type. */
-  mimeType: string;
-  files: SharedFile[];
-}
-
-/** The names are the page's errors' `name`s (DOMException names, and TypeError). */
-export type ShareRefusal = { name: 'TypeError' | 'NotAllowedError'; message: string };
-
-export type ShareDecision =
-  { kind: 'share'; plan: SharePlan } | ({ kind: 'refuse' } & ShareRefusal);
+export type ShareDecision = ShareAnswer;
 
 export const MAX_SHARED_FILES = 10;
 export const MAX_SHARED_BYTES = 50 * 1024 * 1024;

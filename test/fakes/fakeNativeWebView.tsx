@@ -6,6 +6,7 @@ import { hostMatches } from '../../src/webview_screen/linkPolicy';
 
 import type {
   FileChooserRequestEvent,
+  NativeSharePlan,
   VelmoraWebViewHandle,
   VelmoraWebViewProps,
 } from '../../modules/velmora-webview/src';
@@ -430,6 +431,15 @@ export class FakeVelmoraWebViewNative
       native.chooserAnswers.push({ id, uris, by: 'JavaScript' });
     }
     return this.record('answerFileChooser', id, uris);
+  }
+  openShareSheet(id: number, plan: NativeSharePlan) {
+    return this.record('openShareSheet', id, plan);
+  }
+  refusePageShare(id: number, name: string, message: string) {
+    return this.record('refusePageShare', id, name, message);
+  }
+  answerReceivedFiles(id: number, shareId: number) {
+    return this.record('answerReceivedFiles', id, shareId);
   }
 }
 

@@ -11,6 +11,7 @@ import {
   type NavigationRequest,
   type PageEventHooks,
   type ReturnedTask,
+  type ShareRequestHook,
   type WebViewController,
   type WebViewWidgetProps,
 } from '../../src/platform/embeddedWebView';
@@ -28,7 +29,9 @@ export type FakeCall =
   | { op: 'saveDownload'; url: string; download: DownloadReport | undefined }
   | { op: 'setOnNetworkAvailable' }
   | { op: 'setOnRendererGone' }
-  | { op: 'restorePage' };
+  | { op: 'restorePage' }
+  | { op: 'setOnShareRequest' }
+  | { op: 'setOnReceivedFilesRequest' };
 
 interface Deferred<T> {
   resolve(value: T): void;
@@ -45,6 +48,8 @@ export class FakeWebViewController implements WebViewController {
   fileSelector: FileSelectorHook | undefined;
   networkHook: (() => void) | undefined;
   rendererGoneHook: (() => void) | undefined;
+  shareHook: ShareRequestHook | undefined;
+  receivedFilesHook: ((pageUrl: string) => number | null) | undefined;
   /** Each pending "can go back" question, oldest first. */
   readonly canGoBackQuestions: Deferred<boolean>[] = [];
 
@@ -106,6 +111,16 @@ export class FakeWebViewController implements WebViewController {
   }
   restorePage() {
     this.calls.push({ op: 'restorePage' });
+    return Promise.resolve();
+  }
+  setOnShareRequest(hook: ShareRequestHook) {
+    this.calls.push({ op: 'setOnShareRequest' });
+    this.shareHook = hook;
+    return Promise.resolve();
+  }
+  setOnReceivedFilesRequest(hook: (pageUrl: string) => number | null) {
+    this.calls.push({ op: 'setOnReceivedFilesRequest' });
+    this.receivedFilesHook = hook;
     return Promise.resolve();
   }
 

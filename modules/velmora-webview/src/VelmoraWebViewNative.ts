@@ -65,6 +65,30 @@ export interface FileChooserRequestEvent {
   mode: number;
 }
 
+/** A CRM page's navigator.share(), after the page's own checks; waits for openShareSheet or refusePageShare. */
+export interface ShareRequestEvent {
+  id: number;
+  title?: unknown;
+  text?: unknown;
+  url?: unknown;
+  files?: { name: string; type: string; size: number }[];
+}
+
+/** A CRM page's velmora.share.receivedFiles(); waits for answerReceivedFiles. */
+export interface ReceivedFilesRequestEvent {
+  id: number;
+  /** The page in the main frame when it asked. */
+  pageUrl: string;
+}
+
+/** What the share sheet gets (the controller's share plan). */
+export interface NativeSharePlan {
+  subject: string | null;
+  text: string | null;
+  mimeType: string;
+  files: { name: string; mimeType: string }[];
+}
+
 export interface NativeEvent<T> {
   nativeEvent: T;
 }
@@ -108,6 +132,8 @@ export interface VelmoraWebViewProps extends VelmoraWebViewMountProps {
   onRenderProcessGone?: (event: NativeEvent<RenderProcessGoneEvent>) => void;
   /** The device's default network reaches the internet again (validated, once per network). */
   onNetworkAvailable?: (event: NativeEvent<object>) => void;
+  onShareRequest?: (event: NativeEvent<ShareRequestEvent>) => void;
+  onReceivedFilesRequest?: (event: NativeEvent<ReceivedFilesRequestEvent>) => void;
 }
 
 /**
@@ -145,6 +171,12 @@ export interface VelmoraWebViewHandle {
   setFileChooserEnabled(enabled: boolean): Promise<void>;
   /** null is the error reply; later answers for the same id are ignored. */
   answerFileChooser(id: number, uris: string[] | null): Promise<void>;
+  /** The page's share `id` goes to the share sheet with this plan; the page hears how it ended. */
+  openShareSheet(id: number, plan: NativeSharePlan): Promise<void>;
+  /** The page's share `id` is refused with this error. */
+  refusePageShare(id: number, name: string, message: string): Promise<void>;
+  /** The page's request `id` takes the files of share `shareId`; -1 gives it none. */
+  answerReceivedFiles(id: number, shareId: number): Promise<void>;
 }
 
 export const VelmoraWebViewNative: ComponentType<

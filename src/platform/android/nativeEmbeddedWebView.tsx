@@ -16,8 +16,10 @@ import {
   type NavigationRequestEvent,
   type PageStartedEvent,
   type ProgressEvent,
+  type ReceivedFilesRequestEvent,
   type RenderProcessGoneEvent,
   type RequestErrorEvent,
+  type ShareRequestEvent,
   type VelmoraWebViewHandle,
   type VelmoraWebViewMountProps,
   type VelmoraWebViewProps,
@@ -34,6 +36,8 @@ import {
   type NavigationVerdict,
   type PageEventHooks,
   type ReturnedTask,
+  type ShareAnswer,
+  type ShareRequestHook,
   type UploadMode,
   type WebViewController,
   type WebViewWidgetProps,
@@ -73,6 +77,8 @@ type NativeHandlers = Required<
     | 'onFileChooserRequest'
     | 'onRenderProcessGone'
     | 'onNetworkAvailable'
+    | 'onShareRequest'
+    | 'onReceivedFilesRequest'
   >
 >;
 
@@ -102,6 +108,8 @@ class AndroidWebViewController implements WebViewController {
   private fileSelector: FileSelectorHook | undefined;
   private networkHook: (() => void) | undefined;
   private rendererGoneHook: (() => void) | undefined;
+  private shareHook: ShareRequestHook | undefined;
+  private receivedFilesHook: ((pageUrl: string) => number | null) | undefined;
 
   readonly mountProps: VelmoraWebViewMountProps;
 
@@ -191,6 +199,16 @@ class AndroidWebViewController implements WebViewController {
     return Promise.resolve();
   }
 
+  setOnShareRequest(hook: ShareRequestHook): Promise<void> {
+    this.shareHook = hook;
+    return Promise.resolve();
+  }
+
+  setOnReceivedFilesRequest(hook: (pageUrl: string) => number | null): Promise<void> {
+    this.receivedFilesHook = hook;
+    return Promise.resolve();
+  }
+
   setOnRendererGone(hook: () => void): Promise<void> {
     this.rendererGoneHook = hook;
     return Promise.resolve();
@@ -234,6 +252,21 @@ class AndroidWebViewController implements WebViewController {
     onFileChooserRequest: ({ nativeEvent }: NativeEvent<FileChooserRequestEvent>) => {
       this.markReady();
       this.answerFileChooser(nativeEvent);
+    },
+    onShareRequest: ({ nativeEvent }: NativeEvent<ShareRequestEvent>) => {
+      this.markReady();
+      this.answerShare(nativeEvent);
+    },
+    onReceivedFilesRequest: ({ nativeEvent }: NativeEvent<ReceivedFilesRequestEvent>) => {
+      this.markReady();
+      let shareId: number | null = null;
+      try {
+        shareId = this.receivedFilesHook?.(nativeEvent.pageUrl) ?? null;
+      } catch {
+        // No files for a page the hook couldn't place.
+      }
+      const { id } = nativeEvent;
+      this.run((view) => view.answerReceivedFiles(id, shareId ?? -1)).catch(ignore);
     },
     onRenderProcessGone: (_event: NativeEvent<RenderProcessGoneEvent>) => {
       this.markReady();
@@ -320,6 +353,28 @@ class AndroidWebViewController implements WebViewController {
       return;
     }
     this.run((view) => view.loadUrl(url, headers, leavesCurrentSkippable)).catch(ignore);
+  }
+
+  // Every share the page sent is answered, or the page would wait for ever
+  // and refuse every later one as still open.
+  private answerShare({ id, title, text, url, files }: ShareRequestEvent): void {
+    let answer: ShareAnswer = {
+      kind: 'refuse',
+      name: 'NotAllowedError',
+      message: 'Sharing is not available here.',
+    };
+    try {
+      const hook = this.shareHook;
+      if (hook) answer = hook({ title, text, url, files: Array.isArray(files) ? files : [] });
+    } catch {
+      // As above: refused.
+    }
+    const done = answer;
+    this.run((view) =>
+      done.kind === 'share'
+        ? view.openShareSheet(id, done.plan)
+        : view.refusePageShare(id, done.name, done.message),
+    ).catch(ignore);
   }
 
   private answerFileChooser(event: FileChooserRequestEvent): void {

@@ -20,7 +20,7 @@ import java.util.concurrent.RejectedExecutionException
  * named error. Streams are read on one background thread; the channel is
  * used on the UI thread.
  */
-internal class ReceivedFiles(private val context: Context, private val channel: PageChannel) {
+internal class ReceivedFiles(private val context: Context, private val channel: PageApi) {
   private val worker = Executors.newSingleThreadExecutor()
   private val main = Handler(Looper.getMainLooper())
   private val reads = mutableMapOf<Int, Read>()

@@ -14,6 +14,8 @@ import android.os.Looper
 import android.os.Parcelable
 import android.util.Base64
 import androidx.core.content.FileProvider
+import expo.modules.kotlin.records.Field
+import expo.modules.kotlin.records.Record
 import org.json.JSONObject
 import java.io.File
 import java.io.FileOutputStream
@@ -36,7 +38,7 @@ internal class SharePlan(val subject: String?, val text: String?, val mimeType: 
  * failed (DataError). One share at a time. Disk work on one background
  * thread; the rest on the UI thread.
  */
-internal class ShareOut(private val context: Context, private val channel: PageChannel) {
+internal class ShareOut(private val context: Context, private val channel: PageApi) {
   private val worker = Executors.newSingleThreadExecutor()
   private val main = Handler(Looper.getMainLooper())
   private var current: Share? = null
@@ -85,8 +87,12 @@ internal class ShareOut(private val context: Context, private val channel: PageC
     if (message.optInt("id", -1) != share.id || share.launched) return
     val index = message.optInt("index", -1)
     if (index != share.index) return
-    val data = message.optString("data")
     main.removeCallbacks(share.timeout)
+    if (message.optBoolean("error")) {
+      fail(share, "DataError", "A file could not be read from the page.")
+      return
+    }
+    val data = message.optString("data")
     background {
       val error = try {
         if (data.isEmpty()) {
@@ -321,4 +327,23 @@ internal class ShareOut(private val context: Context, private val channel: PageC
       Thread { File(context.cacheDir, FOLDER).deleteRecursively() }.start()
     }
   }
+}
+
+/** The plan as JavaScript sends it (NativeSharePlan). */
+internal class SharePlanRecord : Record {
+  @Field val subject: String? = null
+
+  @Field val text: String? = null
+
+  @Field val mimeType: String = "text/plain"
+
+  @Field val files: List<SharePlanFileRecord> = emptyList()
+
+  fun toPlan() = SharePlan(subject, text, mimeType, files.map { SharePlanFile(it.name, it.mimeType) })
+}
+
+internal class SharePlanFileRecord : Record {
+  @Field val name: String = ""
+
+  @Field val mimeType: String = ""
 }

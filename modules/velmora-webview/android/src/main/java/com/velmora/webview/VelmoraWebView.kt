@@ -25,6 +25,8 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   private val onNavigationRequest by EventDispatcher()
   private val onFileChooserRequest by EventDispatcher()
   private val onNetworkAvailable by EventDispatcher()
+  private val onShareRequest by EventDispatcher()
+  private val onReceivedFilesRequest by EventDispatcher()
 
   // Kept so that a WebView replaced after a renderer crash gets the same set-up.
   private var javaScriptEnabled = false
@@ -48,6 +50,8 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   private val pageDownloads = PageDownloads(context, appContext, pageApi)
   private val pagePush = PagePush(context, appContext) { pageApi.send(it) }
   private val printer = PagePrinter()
+  private val shareOut = ShareOut(context, pageApi).also { it.activityProvider = { appContext.currentActivity } }
+  private val receivedFiles = ReceivedFiles(context, pageApi)
   private val networkWatch = NetworkWatch(context) { onNetworkAvailable(emptyMap<String, Any>()) }
 
   private val client = PageClient(
@@ -58,7 +62,12 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     recovery = recovery,
     pageApi = pageApi,
     downloads = pageDownloads,
-    onStarted = { onPageStarted(mapOf("url" to it)) },
+    onStarted = {
+      // The page that shared, or asked for shared files, is gone.
+      shareOut.pageStarted()
+      receivedFiles.pageStarted()
+      onPageStarted(mapOf("url" to it))
+    },
     onError = { onRequestError(it) },
     onRendererGone = { replaceDeadWebView(it) }
   )
@@ -189,7 +198,22 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     recovery.restore(webView, history)
   }
 
+  /** JavaScript's answer to the page's share [id]: the share sheet gets [plan]. */
+  internal fun openShareSheet(id: Int, plan: SharePlan) {
+    shareOut.start(id, plan)
+  }
+
+  fun refusePageShare(id: Int, name: String, message: String) {
+    shareOut.refuse(id, name, message)
+  }
+
+  /** JavaScript's answer to the page's request [id]: the files of share [shareId], or none (-1). */
+  fun answerReceivedFiles(id: Int, shareId: Int) {
+    receivedFiles.answer(id, if (shareId < 0) null else IncomingShares.claim(shareId))
+  }
+
   fun pause() {
+    shareOut.paused()
     pageDownloads.pause()
     webView.onPause()
     // Process-wide: every WebView's timers stop.
@@ -197,6 +221,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   }
 
   fun resume() {
+    shareOut.resumed()
     pageDownloads.resume()
     webView.onResume()
     webView.resumeTimers()
@@ -213,6 +238,8 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     PushBus.detach(pagePush)
     pagePush.destroy()
     pageDownloads.destroy()
+    shareOut.destroy()
+    receivedFiles.destroy()
     pageApi.close()
     fileChoosers.cancelAll()
     fullScreen.leave()
@@ -256,8 +283,27 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
       !isMainFrame -> return
       type == "call" -> pagePush.call(message.optInt("id"), message.optString("method"))
       type == "pushHandled" -> pagePush.handled(message.optInt("id"), message.optBoolean("prevented"))
+      type == "share" -> onShareRequest(shareRequest(message))
+      type == "shareBytes" -> shareOut.onPageMessage(message)
+      type == "receivedFiles" -> onReceivedFilesRequest(mapOf("id" to message.optInt("id"), "pageUrl" to (webView.url ?: "")))
+      type == "receivedMore" -> receivedFiles.more(message.optInt("id"))
       else -> pageDownloads.onPageMessage(message)
     }
+  }
+
+  // Page data, passed on as it came: JavaScript checks it.
+  private fun shareRequest(message: JSONObject): Map<String, Any> {
+    val event = mutableMapOf<String, Any>("id" to message.optInt("id"))
+    for (field in listOf("title", "text", "url")) {
+      if (message.has(field) && !message.isNull(field)) event[field] = message.optString(field)
+    }
+    val files = message.optJSONArray("files")
+    event["files"] = (0 until (files?.length() ?: 0)).mapNotNull { i ->
+      files?.optJSONObject(i)?.let {
+        mapOf("name" to it.optString("name"), "type" to it.optString("type"), "size" to it.optDouble("size", 0.0))
+      }
+    }
+    return event
   }
 
   private fun replaceDeadWebView(dead: WebView) {

@@ -83,7 +83,9 @@ class VelmoraWebViewModule : Module() {
         "onRequestError",
         "onNavigationRequest",
         "onFileChooserRequest",
-        "onNetworkAvailable"
+        "onNetworkAvailable",
+        "onShareRequest",
+        "onReceivedFilesRequest"
       )
 
       // Set-up that must not race the mount; applied together in OnViewDidUpdateProps.
@@ -169,6 +171,18 @@ class VelmoraWebViewModule : Module() {
 
       AsyncFunction("answerFileChooser") { view: VelmoraWebView, id: Int, uris: List<String>? ->
         view.answerFileChooser(id, uris)
+      }
+
+      AsyncFunction("openShareSheet") { view: VelmoraWebView, id: Int, plan: SharePlanRecord ->
+        view.openShareSheet(id, plan.toPlan())
+      }
+
+      AsyncFunction("refusePageShare") { view: VelmoraWebView, id: Int, name: String, message: String ->
+        view.refusePageShare(id, name, message)
+      }
+
+      AsyncFunction("answerReceivedFiles") { view: VelmoraWebView, id: Int, shareId: Int ->
+        view.answerReceivedFiles(id, shareId)
       }
 
       OnViewDestroys { view: VelmoraWebView ->
