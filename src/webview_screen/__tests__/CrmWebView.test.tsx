@@ -55,6 +55,8 @@ describe('set-up', () => {
       { op: 'setOnShowFileSelector' },
       { op: 'setOnNetworkAvailable' },
       { op: 'setOnRendererGone' },
+      { op: 'setOnShareRequest' },
+      { op: 'setOnReceivedFilesRequest' },
     ]);
     expect(controller.options.inAppPrefix).toBe(homeUrl);
     expect(webView.callsAtFirstRender).toBe(controller.calls.length);
