@@ -1,11 +1,14 @@
+// @ts-check
 // `npm run e2e [row …]`: runs the Maestro flows in e2e/ on the one connected
 // phone or emulator and prints the device checklist as a table of rows, each
-// passed, failed (with the failing step's message) or left to a person.
-// Rows can be named to run only theirs: `npm run e2e 12 W5 row-L2`.
-// It checks its tools first and installs nothing. Set-up: docs/device-checklist.md.
+// passed, failed (with the failing step's message) or left to a person, and
+// writes the same as a results sheet to tick by hand.
+// Rows can be named to run only theirs: `npm run e2e 12 W5 row-L2`; a manual
+// row named is listed with its reason.
+// It checks everything it needs first, lists every problem at once and
+// installs nothing. Set-up: docs/device-checklist.md.
 const { spawnSync } = require('node:child_process');
-const { mkdtempSync, readdirSync, readFileSync, existsSync } = require('node:fs');
-const { tmpdir } = require('node:os');
+const { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { dirname, join, relative } = require('node:path');
 const YAML = require('yaml');
 
@@ -15,46 +18,46 @@ const {
   appMissingMessage,
   buildTable,
   checklistRows,
-  chooseDevice,
   formatTable,
   logcatFailures,
   missingToolMessage,
   parseJUnit,
+  resultsSheet,
   siteMessage,
 } = require('./e2eReport');
-const { APP_ID } = require('./e2eFlowSchema');
 const { TIMING_ROW, formatTiming, timeColdStarts, timingCheck } = require('./e2eTiming');
+const { appConfig, deviceCheck, report, thisMachine } = require('./preflight');
 
 const root = dirname(require.resolve('../package.json'));
 const e2e = join(root, 'e2e');
 const site = (process.env.E2E_SITE ?? 'http://127.0.0.1:8080').replace(/\/$/, '');
+/** Each run's report and results sheet; git-ignored. */
+const RESULTS = process.env.E2E_OUT ?? join(e2e, 'results');
 
-function stop(message) {
-  console.error(`\nnpm run e2e: ${message}`);
-  process.exit(2);
-}
-
-/** Runs a tool to its end and returns its output; stops the run if it can't start. */
+/**
+ * @param {string} tool @param {string[]} args @param {{ quiet?: boolean }} [options]
+ * @returns {import('./preflight').RunResult}
+ */
 function run(tool, args, { quiet = true } = {}) {
   const result = spawnSync(tool, args, {
     encoding: 'utf8',
     stdio: quiet ? 'pipe' : 'inherit',
     maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.error) stop(missingToolMessage(tool, result.error));
-  return result;
+  return {
+    status: result.status,
+    stdout: result.stdout ?? '',
+    stderr: result.stderr ?? '',
+    ...(result.error ? { error: /** @type {NodeJS.ErrnoException} */ (result.error) } : {}),
+  };
 }
 
-const appJson = () => JSON.parse(readFileSync(join(root, 'app.json'), 'utf8'));
-
-/** The site the app was built for, where the flows that open links need it. */
-function homeUrl() {
-  return process.env.VELMORA_HOME_URL ?? appJson().expo?.extra?.homeUrl ?? '';
-}
-
-const appVersion = () => String(appJson().expo?.version ?? '');
-
-function flowsToRun(filters) {
+/**
+ * @typedef {{ file: string, row: string | undefined, name: string | undefined }} Flow
+ * @param {string[]} filters @param {string[]} manualRows
+ * @returns {{ all: Flow[], chosen: Flow[], problem: string | null }}
+ */
+function flowsToRun(filters, manualRows) {
   const flows = readdirSync(e2e)
     .filter((name) => /^row-.*\.ya?ml$/.test(name))
     .sort()
@@ -62,62 +65,109 @@ function flowsToRun(filters) {
       const config = YAML.parseAllDocuments(readFileSync(join(e2e, file), 'utf8'))[0]?.toJS() ?? {};
       return { file, row: config.properties?.checklistRow, name: config.name };
     });
-  if (filters.length === 0) return { all: flows, chosen: flows };
+  if (filters.length === 0) return { all: flows, chosen: flows, problem: null };
   // A row ("12", "W5") or a flow's file, whole or up to its row ("row-09").
+  /** @param {Flow} flow @param {string} filter */
   const picks = (flow, filter) => {
     const file = filter.replace(/^e2e\//, '');
     return flow.row === filter || flow.file === file || flow.file.startsWith(`${file}-`);
   };
   const chosen = flows.filter((flow) => filters.some((filter) => picks(flow, filter)));
-  const checked =
-    ADB_CHECKS.some((check) => filters.includes(check.row)) || filters.includes(TIMING_ROW);
-  if (chosen.length === 0 && !checked) stop(`no flow in e2e/ matches ${filters.join(', ')}`);
-  return { all: flows, chosen };
+  const known = (/** @type {string} */ filter) =>
+    flows.some((flow) => picks(flow, filter)) ||
+    ADB_CHECKS.some((check) => check.row === filter) ||
+    filter === TIMING_ROW ||
+    manualRows.includes(filter);
+  const unknown = filters.filter((filter) => !known(filter));
+  return {
+    all: flows,
+    chosen,
+    problem: unknown.length > 0 ? `no flow or row in e2e/ matches ${unknown.join(', ')}` : null,
+  };
 }
 
-async function resetSite() {
+/** @returns {Promise<string | null>} */
+async function siteProblem() {
   const url = `${site}/reset`;
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(5000) });
-    if (!response.ok) stop(siteMessage(url, { status: response.status }));
+    return response.ok ? null : siteMessage(url, { status: response.status });
   } catch (error) {
-    stop(siteMessage(url, { error: error.cause?.code ?? error.message }));
+    const failure = /** @type {Error & { cause?: { code?: string } }} */ (error);
+    return siteMessage(url, { error: failure.cause?.code ?? failure.message });
   }
+}
+
+/** `maestro check-syntax` on each flow to run and the sub-flows they use. @param {Flow[]} flows */
+function syntaxProblems(flows) {
+  const common = readdirSync(join(e2e, 'common')).map((file) => join('common', file));
+  const problems = [];
+  for (const file of [...flows.map((flow) => flow.file), ...common]) {
+    const result = run('maestro', ['check-syntax', join(e2e, file)]);
+    if (result.status === 0) continue;
+    const said = `${result.stderr}\n${result.stdout}`.trim().split('\n')[0] ?? '';
+    if (/unmatched argument.*check-syntax|unknown subcommand/i.test(said)) {
+      return [`this Maestro has no \`check-syntax\` (${said.trim()}): update Maestro`];
+    }
+    problems.push(`e2e/${file}: maestro check-syntax says: ${said.trim()}`);
+  }
+  return problems;
 }
 
 async function main() {
   const filters = process.argv.slice(2);
-  const { all, chosen } = flowsToRun(filters);
+  const manual = JSON.parse(readFileSync(join(e2e, 'manual-rows.json'), 'utf8'));
+  const { all, chosen, problem: filterProblem } = flowsToRun(filters, Object.keys(manual));
 
-  const devices = run('adb', ['devices']);
-  const device = chooseDevice(devices.stdout, process.env.ANDROID_SERIAL);
-  if (!device.serial) stop(device.problem);
+  // The pre-flight: every problem, then stop before touching the device.
+  const problems = filterProblem ? [filterProblem] : [];
+  const { config, problems: settingsProblems } = appConfig();
+  problems.push(...settingsProblems);
+  const appId = config?.android?.package ?? '';
+  const home = config?.extra?.homeUrl ?? '';
+  const device = deviceCheck(thisMachine());
+  problems.push(...device.problems);
   const maestro = run('maestro', ['--version']);
-  if (maestro.status !== 0) stop(`\`maestro --version\` failed: ${maestro.stderr.trim()}`);
-  await resetSite();
+  if (maestro.error) problems.push(missingToolMessage('maestro', maestro.error));
+  else if (maestro.status !== 0)
+    problems.push(`\`maestro --version\` failed: ${maestro.stderr.trim()}`);
+  else problems.push(...syntaxProblems(chosen));
+  const siteDown = await siteProblem();
+  if (siteDown) problems.push(siteDown);
+  const adb = (/** @type {string[]} */ ...args) =>
+    run(device.adb ?? 'adb', ['-s', device.serial ?? '', ...args]);
+  if (device.serial && appId) {
+    const missing = appMissingMessage(adb('shell', 'pm', 'path', appId).stdout, device.serial);
+    if (missing) problems.push(missing);
+  }
+  if (problems.length > 0) {
+    console.error(`\n${report('npm run e2e', problems)}`);
+    process.exit(2);
+  }
+  const serial = /** @type {string} */ (device.serial);
 
-  const adb = (...args) => run('adb', ['-s', device.serial, ...args]);
-  const missing = appMissingMessage(adb('shell', 'pm', 'path', APP_ID).stdout ?? '', device.serial);
-  if (missing) stop(missing);
   // The flows' "other site" is the test site on the phone's own 127.0.0.1.
   const port = new URL(site).port || '80';
   if (adb('reverse', `tcp:${port}`, `tcp:${port}`).status !== 0) {
-    stop(`\`adb reverse tcp:${port} tcp:${port}\` failed; the flows' other site needs it.`);
+    console.error(
+      `\`adb reverse tcp:${port} tcp:${port}\` failed; the flows' other site needs it.`,
+    );
+    process.exit(2);
   }
   adb('logcat', '-c');
 
-  const home = homeUrl();
-  if (!/^https:\/\/[^/]+\//.test(home) || home === 'https://crm.velmora.example/') {
+  if (!/^https:\/\/[^/]+\//.test(home) || /\.example\//.test(home)) {
     console.log(
       `The app's home URL here is "${home}": set VELMORA_HOME_URL to the tunnel's URL, as for ` +
         '`npm run android`, or the flows that open links from outside (rows L2–L4) fail.',
     );
   }
 
-  const out = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const report = join(out, 'report.xml');
+  const out = join(RESULTS, new Date().toISOString().replace(/[:.]/g, '-'));
+  mkdirSync(out, { recursive: true });
+  const reportFile = join(out, 'report.xml');
   console.log(
-    `Running ${chosen.length} flows on ${device.serial} (Maestro ${maestro.stdout.trim()}); ` +
+    `Running ${chosen.length} flows on ${serial} (Maestro ${maestro.stdout.trim()}); ` +
       `about a minute each.\n`,
   );
   const test =
@@ -127,12 +177,14 @@ async function main() {
           'maestro',
           [
             '--device',
-            device.serial,
+            serial,
             'test',
             '--format',
             'junit',
             '--output',
-            report,
+            reportFile,
+            '-e',
+            `APP_ID=${appId}`,
             '-e',
             `HOME_URL=${home}`,
             ...chosen.map((flow) => relative(root, join(e2e, flow.file))),
@@ -140,32 +192,36 @@ async function main() {
           { quiet: false },
         );
 
-  const logcat = adb('logcat', '-d').stdout ?? '';
+  const logcat = adb('logcat', '-d').stdout;
   const host = /^https:\/\/([^/:]+)/.exec(home)?.[1] ?? '';
   /** @type {Record<string, { label: string, passed: boolean, detail: string }>} */
   const checks = {};
   for (const check of ADB_CHECKS) {
     if (filters.length > 0 && !filters.includes(check.row)) continue;
-    const result = adb(...check.args);
+    const result = adb(...check.args(appId));
     checks[check.row] = {
       label: check.label,
-      ...check.judge(`${result.stdout}${result.stderr}`, { host, version: appVersion() }),
+      ...check.judge(`${result.stdout}${result.stderr}`, {
+        host,
+        version: String(config?.version ?? ''),
+      }),
     };
   }
   // Ten cold starts: only when asked for by name, on a release build.
   if (filters.includes(TIMING_ROW)) {
     console.log(`\nTiming row ${TIMING_ROW}: cold starts with and without the start-up load…`);
-    const samples = await timeColdStarts({ adb, site, say: (line) => console.log(line) });
+    const samples = await timeColdStarts({ adb, appId, site, say: (line) => console.log(line) });
     console.log(formatTiming(samples));
     checks[TIMING_ROW] = timingCheck(samples);
   }
-  const results = existsSync(report) ? parseJUnit(readFileSync(report, 'utf8')) : null;
+  const results = existsSync(reportFile) ? parseJUnit(readFileSync(reportFile, 'utf8')) : null;
   const rows = checklistRows(readFileSync(join(root, 'docs/device-checklist.md'), 'utf8'));
-  const manual = JSON.parse(readFileSync(join(e2e, 'manual-rows.json'), 'utf8'));
   const picked =
     filters.length === 0
       ? rows
-      : rows.filter((r) => chosen.some((f) => f.row === r.row) || checks[r.row]);
+      : rows.filter(
+          (r) => chosen.some((f) => f.row === r.row) || checks[r.row] || filters.includes(r.row),
+        );
   const table = buildTable({
     rows: picked,
     flows: all,
@@ -176,13 +232,25 @@ async function main() {
   });
 
   console.log(`\n${formatTable(table)}`);
-  for (const crash of appCrashes(logcat, APP_ID))
-    console.log(`The app crashed during the run: ${crash}`);
+  const crashes = appCrashes(logcat, appId);
+  for (const crash of crashes) console.log(`The app crashed during the run: ${crash}`);
   if (test && !results) {
     console.log(`Maestro wrote no report (exit ${test.status}); see its output above.`);
   }
+  const sheet = join(out, 'results.md');
+  writeFileSync(
+    sheet,
+    resultsSheet(table, {
+      when: new Date().toISOString().slice(0, 16).replace('T', ' '),
+      device: serial,
+      app: `${config?.name} ${config?.version} (${appId})`,
+      homeUrl: home,
+      crashes,
+    }),
+  );
   console.log(
-    `Report: ${report}. Screenshots and Maestro's logs: ~/.maestro/tests (the newest folder).`,
+    `Results sheet (tick the manual rows there): ${relative(root, sheet)}; Maestro's report beside it. ` +
+      "Screenshots and Maestro's logs: ~/.maestro/tests (the newest folder).",
   );
   process.exit(table.some((line) => line.result === 'fail' || line.result === 'not run') ? 1 : 0);
 }

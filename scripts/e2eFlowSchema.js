@@ -1,10 +1,13 @@
 // A schema check of the Maestro flows in e2e/, so that a typo fails `npm test`
 // on a machine without Maestro or a phone. It knows only the commands and
-// options these flows use, each as Maestro's documentation describes it; a
-// flow that needs another one adds it here, after reading the docs.
+// options these flows use, each as the documentation of Maestro CLI 1.39
+// (docs.maestro.dev) describes it; a flow that needs another one adds it here,
+// after reading the docs. On a machine with Maestro, `npm run e2e` also runs
+// `maestro check-syntax` on each flow, which knows the installed version.
 const YAML = require('yaml');
 
-const APP_ID = 'com.velmora.crm';
+/** The flows name the app as `npm run e2e` passes it (`-e APP_ID=`, from the app config). */
+const APP_ID = '${APP_ID}';
 
 const SELECTOR_KEYS = {
   text: 'regex',

@@ -2,6 +2,8 @@
 // Maestro's JUnit report and the device checklist become one table of rows.
 // Nothing here touches a device, a process or the file system.
 
+const { parseString } = require('xml2js');
+
 const MAESTRO_INSTALL_DOCS = 'https://docs.maestro.dev/getting-started/installing-maestro';
 
 /** `adb devices` output → [{ serial, state }]. */
@@ -106,64 +108,68 @@ function siteMessage(resetUrl, outcome) {
   );
 }
 
-const ENTITIES = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
-
-function decodeXml(text) {
-  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name) => {
-    if (name[0] === '#') {
-      const code =
-        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
-      return String.fromCodePoint(code);
-    }
-    return ENTITIES[name] ?? whole;
-  });
-}
-
-function attributes(tag) {
-  const result = {};
-  for (const match of tag.matchAll(/([\w:.-]+)\s*=\s*("([^"]*)"|'([^']*)')/g)) {
-    result[match[1]] = decodeXml(match[3] ?? match[4] ?? '');
-  }
-  return result;
-}
-
-function elementText(body) {
-  const cdata = /<!\[CDATA\[([\s\S]*?)\]\]>/.exec(body);
-  return cdata ? cdata[1] : decodeXml(body.replace(/<[^>]*>/g, ''));
-}
+/**
+ * @typedef {{ name: string, file: string | undefined, status: string, passed: boolean, message: string | undefined, properties: Record<string, string> }} FlowResult
+ */
 
 /**
  * Maestro's JUnit report → one entry per flow. Maestro writes `status` on each
  * testcase (SUCCESS, WARNING, ERROR, …) and the failing step's message as the
- * text of <failure>; older reports only have the <failure>.
+ * text of <failure>; older reports only have the <failure>. Read with xml2js,
+ * the parser Expo's config plugins use, so entities, CDATA and quoting are
+ * XML's own rules; a report that is not XML throws.
+ * @param {string} xml @returns {FlowResult[]}
  */
 function parseJUnit(xml) {
+  /** @type {any} */
+  let doc = null;
+  /** @type {Error | null} */
+  let failed = null;
+  // Without `async`, xml2js calls back before it returns.
+  parseString(
+    xml,
+    { explicitCharkey: true },
+    (/** @type {Error | null} */ error, /** @type {any} */ result) => {
+      failed = error;
+      doc = result;
+    },
+  );
+  if (failed) {
+    throw new Error(
+      `Maestro's report is not readable XML: ${/** @type {Error} */ (failed).message.split('\n')[0]}`,
+    );
+  }
+  const suites = doc?.testsuites?.testsuite ?? (doc?.testsuite ? [doc.testsuite] : []);
+  /** @type {FlowResult[]} */
   const cases = [];
-  const testcase = /<testcase\b([^>]*?)(\/>|>([\s\S]*?)<\/testcase>)/g;
-  for (const match of xml.matchAll(testcase)) {
-    const attrs = attributes(match[1] ?? '');
-    const body = match[3] ?? '';
-    const properties = {};
-    for (const property of body.matchAll(/<property\b([^>]*?)\/?>/g)) {
-      const { name, value } = attributes(property[1] ?? '');
-      if (name !== undefined) properties[name] = value ?? '';
+  for (const suite of suites) {
+    for (const testcase of suite?.testcase ?? []) {
+      const attrs = testcase.$ ?? {};
+      /** @type {Record<string, string>} */
+      const properties = {};
+      for (const group of testcase.properties ?? []) {
+        for (const property of group?.property ?? []) {
+          const { name, value } = property.$ ?? {};
+          if (name !== undefined) properties[name] = value ?? '';
+        }
+      }
+      const failure = testcase.failure?.[0] ?? testcase.error?.[0];
+      let message;
+      if (failure !== undefined) {
+        const text = (typeof failure === 'string' ? failure : (failure._ ?? '')).trim();
+        message = text || failure.$?.message || 'failed';
+      }
+      const status = attrs.status?.toUpperCase();
+      const passed = status ? status === 'SUCCESS' || status === 'WARNING' : failure === undefined;
+      cases.push({
+        name: attrs.name ?? '',
+        file: attrs.file,
+        status: status ?? (failure ? 'ERROR' : 'SUCCESS'),
+        passed,
+        message: passed ? undefined : (message ?? `status ${status}`),
+        properties,
+      });
     }
-    const failure = /<(failure|error)\b([^>]*?)(?:\/>|>([\s\S]*?)<\/\1>)/.exec(body);
-    let message;
-    if (failure) {
-      const text = elementText(failure[3] ?? '').trim();
-      message = text || attributes(failure[2] ?? '').message || 'failed';
-    }
-    const status = attrs.status?.toUpperCase();
-    const passed = status ? status === 'SUCCESS' || status === 'WARNING' : !failure;
-    cases.push({
-      name: attrs.name ?? '',
-      file: attrs.file,
-      status: status ?? (failure ? 'ERROR' : 'SUCCESS'),
-      passed,
-      message: passed ? undefined : (message ?? `status ${status}`),
-      properties,
-    });
   }
   return cases;
 }
@@ -210,15 +216,15 @@ function logcatFailures(logcat) {
 
 /**
  * Rows that the runner checks itself with one adb command, as the checklist
- * says to. `judge` reads the command's output with what the build was given:
+ * says to, for the app config's package id. `judge` reads the command's output with what the build was given:
  * homeUrl's host and app.json's version.
- * @type {{ row: string, label: string, args: string[], judge: (output: string, build: { host: string, version: string }) => { passed: boolean, detail: string } }[]}
+ * @type {{ row: string, label: string, args: (appId: string) => string[], judge: (output: string, build: { host: string, version: string }) => { passed: boolean, detail: string } }[]}
  */
 const ADB_CHECKS = [
   {
     row: 'L1',
     label: 'adb: pm get-app-links',
-    args: ['shell', 'pm', 'get-app-links', 'com.velmora.crm'],
+    args: (appId) => ['shell', 'pm', 'get-app-links', appId],
     judge(output, { host }) {
       const line = output.split(/\r?\n/).find((text) => text.trim().startsWith(`${host}:`));
       if (!line)
@@ -236,7 +242,7 @@ const ADB_CHECKS = [
   {
     row: 'N7',
     label: 'adb: dumpsys package',
-    args: ['shell', 'dumpsys', 'package', 'com.velmora.crm'],
+    args: (appId) => ['shell', 'dumpsys', 'package', appId],
     judge(output) {
       const flags = output.split(/\r?\n/).find((text) => /^\s*flags=\[/.test(text));
       if (!flags)
@@ -248,7 +254,7 @@ const ADB_CHECKS = [
   {
     row: 'B6',
     label: 'adb: dumpsys package',
-    args: ['shell', 'dumpsys', 'package', 'com.velmora.crm'],
+    args: (appId) => ['shell', 'dumpsys', 'package', appId],
     judge(output, { version }) {
       const code = /\bversionCode=(\d+)/.exec(output)?.[1];
       const name = /\bversionName=(\S+)/.exec(output)?.[1];
@@ -361,6 +367,34 @@ function formatTable(table, detailWidth = 110) {
   return text.join('\n');
 }
 
+/**
+ * The run as a markdown sheet, one box per row: ticked where the run decided
+ * (pass or fail), empty where a person still has to, with the reason.
+ * @param {TableLine[]} table
+ * @param {{ when: string, device: string, app: string, homeUrl: string, crashes: string[] }} run
+ * @returns {string}
+ */
+function resultsSheet(table, run) {
+  const lines = [
+    `# Device checklist: ${run.when}`,
+    '',
+    `- device: ${run.device}`,
+    `- app: ${run.app}`,
+    `- homeUrl: ${run.homeUrl}`,
+    '',
+    'Ticked rows were decided by `npm run e2e`; tick the others by hand as docs/device-checklist.md says.',
+    '',
+  ];
+  for (const line of table) {
+    const decided = line.result === 'pass' || line.result === 'fail';
+    const what = line.result === 'fail' ? '**FAIL**' : line.result;
+    const detail = oneLine([line.flow, line.detail].filter(Boolean).join(': '), 300);
+    lines.push(`- [${decided ? 'x' : ' '}] ${line.row}: ${what}${detail ? ` (${detail})` : ''}`);
+  }
+  for (const crash of run.crashes) lines.push('', `The app crashed during the run: ${crash}`);
+  return `${lines.join('\n')}\n`;
+}
+
 module.exports = {
   ADB_CHECKS,
   appCrashes,
@@ -373,5 +407,6 @@ module.exports = {
   missingToolMessage,
   parseAdbDevices,
   parseJUnit,
+  resultsSheet,
   siteMessage,
 };

@@ -2,13 +2,12 @@
 // start-up load and with it switched off by the intent extra, alternating,
 // each one's `am start -W` TotalTime and the test site's "first page request
 // N ms after the launch mark"; the medians side by side.
-const { APP_ID } = require('./e2eFlowSchema');
-
 const TIMING_ROW = 'F4';
 const RUNS = 5;
 /** The goal on a mid-range phone: the first page request leaves this much earlier. */
 const GOAL_MS = 300;
-const START = [
+/** @param {string} appId */
+const START = (appId) => [
   'shell',
   'am',
   'start',
@@ -18,7 +17,7 @@ const START = [
   '-c',
   'android.intent.category.LAUNCHER',
   '-n',
-  `${APP_ID}/.MainActivity`,
+  `${appId}/.MainActivity`,
 ];
 const SWITCHED_OFF = ['--ez', 'velmora.noPreload', 'true'];
 
@@ -114,13 +113,14 @@ function formatTiming(/** @type {Samples} */ samples) {
  * is the test site, whose /launch-mark starts a measurement and
  * /launch-result answers it once the first page was requested; `get`
  * fetches a URL's text, null when it fails.
- * @param {{ adb: (...args: string[]) => { stdout?: string, stderr?: string }, site: string,
+ * @param {{ adb: (...args: string[]) => { stdout?: string, stderr?: string }, appId: string, site: string,
  *   runs?: number, pause?: (ms: number) => Promise<void>, say?: (line: string) => void,
  *   get?: (url: string) => Promise<string | null> }} options
  * @returns {Promise<Samples>}
  */
 async function timeColdStarts({
   adb,
+  appId,
   site,
   runs = RUNS,
   pause = sleep,
@@ -131,11 +131,11 @@ async function timeColdStarts({
   const samples = { on: [], off: [] };
   for (let run = 0; run < runs; run += 1) {
     for (const way of /** @type {const} */ (['on', 'off'])) {
-      adb('shell', 'am', 'force-stop', APP_ID);
+      adb('shell', 'am', 'force-stop', appId);
       // Lets the system settle after the process ends, as by hand.
       await pause(3000);
       const marked = await get(`${site}/launch-mark`);
-      const started = adb(...START, ...(way === 'off' ? SWITCHED_OFF : []));
+      const started = adb(...START(appId), ...(way === 'off' ? SWITCHED_OFF : []));
       const sample = {
         totalTime: totalTime(`${started.stdout ?? ''}${started.stderr ?? ''}`),
         firstRequest:
@@ -147,7 +147,7 @@ async function timeColdStarts({
       );
     }
   }
-  adb('shell', 'am', 'force-stop', APP_ID);
+  adb('shell', 'am', 'force-stop', appId);
   return samples;
 }
 

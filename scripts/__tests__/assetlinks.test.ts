@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -48,6 +48,7 @@ const hasKeytool = spawnSync('keytool', ['-help']).error === undefined;
 
 (hasKeytool ? describe : describe.skip)('the upload keystore', () => {
   const dir = mkdtempSync(join(tmpdir(), 'assetlinks-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
   const store = join(dir, 'upload.jks');
   const password = 'pa55-word-never-shown';
   spawnSync('keytool', [

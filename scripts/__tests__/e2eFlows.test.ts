@@ -81,7 +81,7 @@ describe('the Maestro flows', () => {
 });
 
 describe('the schema check', () => {
-  const flow = (steps: string, config = 'appId: com.velmora.crm') => `${config}\n---\n${steps}\n`;
+  const flow = (steps: string, config = 'appId: ${APP_ID}') => `${config}\n---\n${steps}\n`;
   const errorsOf = (text: string) =>
     checkFlow(text, { path: 'e2e/x.yaml', exists: (file) => file === 'common/start.yaml' }).errors;
 
@@ -154,15 +154,15 @@ describe('the schema check', () => {
       flow('- back\n- tapOn: "a"\n  assertVisible: "b"'),
       'a step is one command',
     ],
-    ['another app', flow('- back', 'appId: com.velmora.crn'), 'appId must be com.velmora.crm'],
+    ['another app', flow('- back', 'appId: com.velmora.crm'), 'appId must be ${APP_ID}'],
     [
       'an unquoted row number',
-      flow('- back', 'appId: com.velmora.crm\nproperties:\n  checklistRow: 12'),
+      flow('- back', 'appId: ${APP_ID}\nproperties:\n  checklistRow: 12'),
       'checklistRow: expected text (quote it)',
     ],
     [
       'a config key Maestro lacks',
-      flow('- back', 'appId: com.velmora.crm\ntag: [checklist]'),
+      flow('- back', 'appId: ${APP_ID}\ntag: [checklist]'),
       'unknown option "tag"',
     ],
     ['no config section', '- back\n', 'expected a config section, "---", then the commands'],

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   ADB_CHECKS,
   appCrashes,
@@ -143,6 +146,32 @@ describe("reading Maestro's report", () => {
         properties: {},
       },
     ]);
+  });
+
+  // As Maestro 1.37's JUnitTestSuiteReporter writes it: Jackson's pretty printer, a status on
+  // each testcase, names with XML escapes, no properties.
+  it("reads a report in the shape Maestro's JUnit reporter writes", () => {
+    const xml = readFileSync(join(__dirname, 'fixtures/maestro-junit.xml'), 'utf8');
+    expect(parseJUnit(xml).map(({ name, passed, message }) => [name, passed, message])).toEqual([
+      ['row 9: a same-site link stays in the app', true, undefined],
+      [
+        'row 12: another site > the browser',
+        false,
+        'Assertion is false: "opened in a browser, visit 1" is visible',
+      ],
+      ['row 17: the page gets no camera', true, undefined],
+    ]);
+  });
+
+  it('keeps a name with ">" in it, and says a report is not XML rather than crash on it', () => {
+    expect(
+      parseJUnit(
+        '<testsuites><testsuite><testcase name="row 12: a > b" status="SUCCESS"/></testsuite></testsuites>',
+      ),
+    ).toMatchObject([{ name: 'row 12: a > b', passed: true }]);
+    expect(() =>
+      parseJUnit('<testsuites><testsuite><testcase name="&#x110000;"/></testsuite></testsuites>'),
+    ).toThrow("Maestro's report is not readable XML");
   });
 
   it('reads nothing from an empty report', () => {

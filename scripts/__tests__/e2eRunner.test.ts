@@ -3,7 +3,9 @@ import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+
+import appJson from '../../app.json';
 
 // `npm run e2e` end to end, with stand-ins for adb and maestro on PATH and a
 // test site that only answers /reset.
@@ -15,8 +17,9 @@ const fs = require('node:fs');
 fs.appendFileSync(process.env.FAKE_LOG, 'adb ' + args.join(' ') + '\\n');
 if (args[0] === 'devices') process.stdout.write(process.env.FAKE_DEVICES);
 if (args.includes('-d')) process.stdout.write(process.env.FAKE_LOGCAT || '');
-if (args.includes('get-app-links')) process.stdout.write('  com.velmora.crm:\\n    abc.trycloudflare.com: verified\\n');
-if (args.includes('path') && !process.env.FAKE_NOT_INSTALLED) process.stdout.write('package:/data/app/~~x/com.velmora.crm-1/base.apk\\n');
+const app = args[args.length - 1];
+if (args.includes('get-app-links')) process.stdout.write('  ' + app + ':\\n    abc.trycloudflare.com: verified\\n');
+if (args.includes('path') && !process.env.FAKE_NOT_INSTALLED) process.stdout.write('package:/data/app/~~x/' + app + '-1/base.apk\\n');
 if (args.includes('dumpsys')) process.stdout.write('    flags=[ HAS_CODE ALLOW_BACKUP ]\\n');
 `;
 
@@ -26,6 +29,10 @@ const args = process.argv.slice(2);
 const fs = require('node:fs');
 fs.appendFileSync(process.env.FAKE_LOG, 'maestro ' + args.join(' ') + '\\n');
 if (args[0] === '--version') { console.log('9.9.9'); process.exit(0); }
+if (args[0] === 'check-syntax') {
+  if (process.env.FAKE_BAD_SYNTAX && args[1].endsWith(process.env.FAKE_BAD_SYNTAX)) { console.error('Invalid command: tapOnn'); process.exit(1); }
+  process.exit(0);
+}
 const output = args[args.indexOf('--output') + 1];
 const flows = args.filter((arg) => arg.endsWith('.yaml'));
 const cases = flows.map((flow) => {
@@ -86,6 +93,7 @@ function runE2e(args: string[], env: Record<string, string>) {
           FAKE_LOG: log,
           FAKE_DEVICES: 'List of devices attached\nemulator-5554\tdevice\n\n',
           VELMORA_HOME_URL: 'https://abc.trycloudflare.com/',
+          E2E_OUT: join(bin, 'results'),
           ...env,
         },
       },
@@ -110,8 +118,11 @@ describe('npm run e2e', () => {
       `adb -s emulator-5554 reverse tcp:${new URL(site).port} tcp:${new URL(site).port}`,
     );
     expect(calls).toContain('adb -s emulator-5554 logcat -c');
+    const APP_ID = appJson.expo.android.package.replace(/\./g, '\\.');
     expect(calls.find((call) => call.includes(' test '))).toMatch(
-      /^maestro --device emulator-5554 test --format junit --output \S+report\.xml -e HOME_URL=https:\/\/abc\.trycloudflare\.com\/ e2e\/row-09-same-site-link\.yaml e2e\/row-12-other-site-window\.yaml$/,
+      new RegExp(
+        String.raw`^maestro --device emulator-5554 test --format junit --output \S+report\.xml -e APP_ID=${APP_ID} -e HOME_URL=https:\/\/abc\.trycloudflare\.com\/ e2e\/row-09-same-site-link\.yaml e2e\/row-12-other-site-window\.yaml$`,
+      ),
     );
     expect(stdout).toMatch(/^ +9 +pass +row-09-same-site-link\.yaml *$/m);
     expect(stdout).toMatch(
@@ -126,7 +137,7 @@ describe('npm run e2e', () => {
       FAKE_LOGCAT: [
         'I chromium: [INFO:CONSOLE(1)] "velmora-console-probe", source: https://abc/ (1)',
         'E AndroidRuntime: FATAL EXCEPTION: main',
-        'E AndroidRuntime: Process: com.velmora.crm, PID: 4242',
+        `E AndroidRuntime: Process: ${appJson.expo.android.package}, PID: 4242`,
         'E AndroidRuntime: java.lang.IllegalStateException: Reply already submitted',
       ].join('\n'),
     });
@@ -164,12 +175,48 @@ describe('npm run e2e', () => {
       { E2E_SITE: 'http://127.0.0.1:9' },
       /test site does not answer at http:\/\/127\.0\.0\.1:9\/reset/,
     ],
-    ['an unknown flow', {}, /no flow in e2e\/ matches row-99/],
+    ['an unknown flow', {}, /no flow or row in e2e\/ matches row-99/],
+    [
+      'a flow Maestro refuses',
+      { FAKE_BAD_SYNTAX: 'row-09-same-site-link.yaml' },
+      /e2e\/row-09-same-site-link\.yaml: maestro check-syntax says: Invalid command: tapOnn/,
+    ],
+    ['a refused setting', { VELMORA_HOME_URL: 'http://abc.example/' }, /VELMORA_HOME_URL .*https/],
   ])('stops before running anything: %s', async (name, env, message) => {
     if (env.PATH_WITHOUT_MAESTRO) rmSync(join(bin, 'maestro'));
     const { code, stderr } = await runE2e(name === 'an unknown flow' ? ['row-99'] : [], env);
     expect(stderr).toMatch(message);
     expect(code).toBe(2);
     expect(readFileSync(log, 'utf8')).not.toMatch(/ test /);
+  });
+
+  it('lists every problem of its pre-flight at once, one line each', async () => {
+    rmSync(join(bin, 'maestro'));
+    const { code, stderr } = await runE2e(['row-99'], {
+      FAKE_DEVICES: 'List of devices attached\n\n',
+      E2E_SITE: 'http://127.0.0.1:9',
+    });
+    expect(stderr).toMatch(/^npm run e2e can't start yet, 4 problems:$/m);
+    expect(stderr.split('\n').filter((line) => line.startsWith('  ✗ '))).toEqual([
+      expect.stringContaining('matches row-99'),
+      expect.stringContaining('adb sees no device'),
+      expect.stringContaining('maestro is not on PATH'),
+      expect.stringContaining('test site does not answer'),
+    ]);
+    expect(code).toBe(2);
+  });
+
+  it('writes a results sheet: decided rows ticked, manual ones left with their reasons', async () => {
+    const manual = JSON.parse(readFileSync(join(root, 'e2e/manual-rows.json'), 'utf8'));
+    const [manualRow, reason] = Object.entries(manual)[0] as [string, string];
+    const { stdout } = await runE2e(['row-09', manualRow], {});
+    const sheetPath = /Results sheet \(tick the manual rows there\): (\S+);/.exec(stdout)?.[1];
+    expect(sheetPath).toBeDefined();
+    const sheet = readFileSync(resolve(root, sheetPath!), 'utf8');
+    expect(sheet).toMatch(/^- \[x\] 9: pass \(row-09-same-site-link\.yaml\)$/m);
+    expect(sheet).toContain(
+      `- [ ] ${manualRow}: manual (${reason.replace(/\s+/g, ' ').trim().slice(0, 50)}`,
+    );
+    expect(resolve(root, sheetPath!).startsWith(join(bin, 'results'))).toBe(true);
   });
 });

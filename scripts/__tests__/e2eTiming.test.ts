@@ -88,6 +88,7 @@ describe('the cold starts', () => {
       );
     };
     const samples = await timeColdStarts({
+      appId: 'com.velmora.crm',
       adb,
       site: SITE,
       runs: 2,
@@ -119,6 +120,7 @@ describe('the cold starts', () => {
   it('a site that never sees the page leaves the start unmeasured, after waiting its 20 s', async () => {
     let waited = 0;
     const samples = await timeColdStarts({
+      appId: 'com.velmora.crm',
       adb: () => ({ stdout: AM_START_OUTPUT }),
       site: 'http://127.0.0.1:8080',
       runs: 1,
