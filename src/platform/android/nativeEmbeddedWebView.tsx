@@ -148,7 +148,9 @@ class AndroidWebViewController implements WebViewController {
     const headers = { ...params.headers };
     if (!this.mountSealed && this.mountProps.initialUrl === undefined && !this.firstLoadPreloaded) {
       // Under way since the activity was created; the view adopts that WebView.
-      if (firstLoadIsPreloaded(url, headers)) {
+      // A restore is another first page: the view takes the saved history instead.
+      const restoring = this.mountProps.restoreSavedHistory === true;
+      if (firstLoadIsPreloaded(restoring ? null : url, headers)) {
         this.firstLoadPreloaded = true;
         return this.carriedByMount();
       }

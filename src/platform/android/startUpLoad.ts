@@ -6,10 +6,11 @@ import { velmoraWebViewModule } from '../../../modules/velmora-webview/src';
  * JavaScript has run; the screen's native view adopts it. Whether set-up's
  * first load is that same request, so that it isn't sent again: the same
  * URL, and no headers (the module's load sends none). Any other first load
- * drops that WebView, so that a page nobody asked for never reaches the
- * screen. Never throws: without the module nothing was loaded.
+ * (null for a restore) drops that WebView, so that a page nobody asked for
+ * never reaches the screen. Never throws: without the module nothing was
+ * loaded.
  */
-export function firstLoadIsPreloaded(url: string, headers: Record<string, string>): boolean {
+export function firstLoadIsPreloaded(url: string | null, headers: Record<string, string>): boolean {
   try {
     const module = velmoraWebViewModule();
     const preloaded = module.preloadedUrl();

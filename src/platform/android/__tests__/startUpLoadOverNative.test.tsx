@@ -215,6 +215,16 @@ describe('launches that keep the ordinary first load', () => {
     expect(loads(view.applied)).toEqual([['loadUrl', HOME, {}, false]]);
   });
 
+  it('a restore drops a start-up load it finds (set-up, not the module, decides the first page)', async () => {
+    startUp.launch(HOME);
+    native.handedBack = [HOME, PAGE_2];
+    const view = await start();
+
+    expect(startUp.destroyed).toBe(1);
+    expect(view.adopted).toBeNull();
+    expect(loads(view.applied)).toEqual([['restoreState', [HOME, PAGE_2]]]);
+  });
+
   it('a screen mounted again (a recreated activity, JavaScript alive) loads by itself: one WebView each', async () => {
     const first = await start();
     await screen.unmount();
