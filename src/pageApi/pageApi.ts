@@ -5,6 +5,9 @@
  */
 
 /** The global's name; its events are `<name>:ready`, `<name>:push`, `<name>:pushtoken`. */
+import { MAX_SHARED_BYTES, MAX_SHARED_FILES } from '../webview_screen/shareOut';
+import { MAX_RECEIVED_FILES } from '../webview_screen/shareTarget';
+
 export const PAGE_API_NAME = 'velmora';
 
 /**
@@ -45,6 +48,25 @@ export interface PageCapabilities {
     data: true;
     maxBytes: number;
   };
+  share: {
+    /** navigator.share() with files: at most `maxFiles`, `maxBytes` in all. */
+    files: true;
+    maxFiles: number;
+    maxBytes: number;
+    /**
+     * The app is in other apps' share sheets and opens the CRM's share page;
+     * that page takes the files with share.receivedFiles(), at most
+     * `maxReceivedFiles`, `maxBytes` in all.
+     */
+    target: boolean;
+    maxReceivedFiles: number;
+  };
+}
+
+/** What the build decided, beside the phone's facts. */
+export interface PageApiBuild {
+  /** The deployment sets shareTargetPath. */
+  shareTarget: boolean;
 }
 
 export interface PageApiConfig {
@@ -56,10 +78,20 @@ export interface PageApiConfig {
 }
 
 /** What `capabilities()` answers on this phone. */
-export function pageCapabilities(facts: PageApiFacts): PageCapabilities {
+export function pageCapabilities(
+  facts: PageApiFacts,
+  build: PageApiBuild = { shareTarget: false },
+): PageCapabilities {
   const capabilities: PageCapabilities = {
     print: { duringLoadAndFromFrames: facts.documentStart },
     download: { blob: true, data: true, maxBytes: DOWNLOAD_LIMIT_BYTES },
+    share: {
+      files: true,
+      maxFiles: MAX_SHARED_FILES,
+      maxBytes: MAX_SHARED_BYTES,
+      target: build.shareTarget,
+      maxReceivedFiles: MAX_RECEIVED_FILES,
+    },
   };
   if (facts.push) {
     capabilities.push = {
@@ -71,13 +103,17 @@ export function pageCapabilities(facts: PageApiFacts): PageCapabilities {
 }
 
 /** The config the web view hands its page script; `homeUrl` is https with a host, as the build checks. */
-export function pageApiConfig(facts: PageApiFacts, homeUrl: string): PageApiConfig {
+export function pageApiConfig(
+  facts: PageApiFacts,
+  homeUrl: string,
+  build?: PageApiBuild,
+): PageApiConfig {
   // "https://" is 8 characters; the next "/" ends the origin.
   const origin = homeUrl.slice(0, homeUrl.indexOf('/', 8));
   return {
     name: PAGE_API_NAME,
     origin,
     version: PAGE_API_VERSION,
-    capabilities: pageCapabilities(facts),
+    capabilities: pageCapabilities(facts, build),
   };
 }

@@ -200,6 +200,8 @@ export interface ControllerOptions {
   signInHosts?: readonly string[];
   /** What an allowed navigation loads; null loads nothing. */
   allowedLoad(navigation: AllowedNavigation): AllowedLoad | null;
+  /** The app opens shares from other apps (the page API says so). */
+  shareTarget?: boolean;
 }
 
 export interface WebViewWidgetProps {

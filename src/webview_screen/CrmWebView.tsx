@@ -103,7 +103,12 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     super(props);
     // Set-up issues everything in order and waits for none of it.
     const webView = embeddedWebViewSlot.get();
-    const web = webView.createController({ inAppPrefix: homeUrl, signInHosts, allowedLoad });
+    const web = webView.createController({
+      inAppPrefix: homeUrl,
+      signInHosts,
+      allowedLoad,
+      shareTarget: shareTargetPath !== null,
+    });
     unobserved(web.setJavaScriptMode('unrestricted'));
     unobserved(web.setBackgroundColor(webViewBackgroundColor));
     unobserved(

@@ -40,6 +40,7 @@ class FakeFileReader {
 function loadPage({ connected = true, userActivation = false } = {}) {
   const listeners = new Map<string, Listener[]>();
   const sent: Sent[] = [];
+  const handlers: ((message: Sent) => void)[] = [];
   let now = 1000;
   let active = false;
   const navigator: Record<string, unknown> = userActivation
@@ -68,11 +69,17 @@ function loadPage({ connected = true, userActivation = false } = {}) {
     { baseURI: 'https://crm.velmora.example/deals/7' },
     { now: () => now },
     FakeFileReader,
-  )((message: Sent) => {
-    if (!connected) return false;
-    sent.push(JSON.parse(JSON.stringify(message)) as Sent);
-    return true;
-  }, CHUNK) as { fromApp(message: Sent): boolean; receivedFiles(): Promise<File[]> };
+  )(
+    {
+      send: (message: Sent) => {
+        if (!connected) return false;
+        sent.push(JSON.parse(JSON.stringify(message)) as Sent);
+        return true;
+      },
+      listen: (handler: (message: Sent) => void) => handlers.push(handler),
+    },
+    CHUNK,
+  ) as { receivedFiles(): Promise<File[]> };
 
   return {
     api,
@@ -86,7 +93,7 @@ function loadPage({ connected = true, userActivation = false } = {}) {
       now += ms;
       if (ms >= 5000) active = false;
     },
-    app: (message: Sent) => api.fromApp(message),
+    app: (message: Sent) => handlers.forEach((handler) => handler(message)),
   };
 }
 
@@ -253,8 +260,10 @@ describe('velmora.share.receivedFiles', () => {
     expect(await rejection(failed)).toBe('QuotaExceededError');
   });
 
-  it('leaves other messages to the rest of the page script', () => {
-    expect(loadPage().app({ type: 'more', id: 1 })).toBe(false);
+  it('leaves other messages alone', () => {
+    const page = loadPage();
+    page.app({ type: 'more', id: 1 });
+    expect(page.sent).toEqual([]);
   });
 });
 
@@ -275,5 +284,69 @@ describe('the page\u2019s lists', () => {
     expect(source).toContain(`const MAX_FILES = ${MAX_SHARED_FILES};`);
     expect(source).toContain('const MAX_BYTES = 50 * 1024 * 1024;');
     expect(MAX_SHARED_BYTES).toBe(50 * 1024 * 1024);
+  });
+});
+
+describe('the page API with its share half, as PageScript.kt puts them together', () => {
+  const api = readFileSync(
+    join(__dirname, '../android/src/main/assets/velmora-webview/page-api.js'),
+    'utf8',
+  )
+    .trim()
+    .replace(/;$/, '');
+  const kotlin = readFileSync(
+    join(__dirname, '../android/src/main/java/com/velmora/webview/PageScript.kt'),
+    'utf8',
+  );
+
+  function inject(frame: boolean) {
+    const window = new EventTarget() as EventTarget & Record<string, unknown>;
+    window.top = frame ? {} : window;
+    const sent: Sent[] = [];
+    window.__bridge = {
+      postMessage: (data: string) => sent.push(JSON.parse(data) as Sent),
+      addEventListener: () => {},
+    };
+    const navigator: Record<string, unknown> = {};
+    const page = new Function(
+      'window',
+      'document',
+      'location',
+      'navigator',
+      'performance',
+      'FileReader',
+      `return [(${api}), (${source.trim().replace(/;$/, '')})]`,
+    )(
+      window,
+      { readyState: 'complete', baseURI: 'https://crm.velmora.example/' },
+      { origin: 'https://crm.velmora.example' },
+      navigator,
+      { now: () => 0 },
+      FakeFileReader,
+    ) as [(...args: unknown[]) => void, (channel: unknown, chunk: number) => unknown];
+    const [runApi, installShare] = page;
+    runApi(
+      { bridge: '__bridge' },
+      { name: 'velmora', origin: 'https://crm.velmora.example', version: 1, capabilities: {} },
+      (channel: unknown) => ({ share: installShare(channel, CHUNK) }),
+    );
+    return { window, navigator, sent };
+  }
+
+  it('gives a main frame navigator.share and velmora.share.receivedFiles, a frame neither', async () => {
+    const main = inject(false);
+    const velmora = main.window.velmora as { share: { receivedFiles(): Promise<File[]> } };
+    expect(typeof main.navigator.share).toBe('function');
+    void velmora.share.receivedFiles();
+    expect(main.sent).toContainEqual({ type: 'receivedFiles', id: 1 });
+
+    const frame = inject(true);
+    expect(frame.navigator.share).toBeUndefined();
+    expect(frame.window.velmora).toBeUndefined();
+  });
+
+  it('is what PageScript.kt composes', () => {
+    expect(kotlin).toContain('SHARE_ASSET = "velmora-webview/page-share.js"');
+    expect(kotlin).toContain('return{share:($share)(channel,$CHUNK_BYTES)}');
   });
 });

@@ -3,23 +3,35 @@ import { pageApiConfig, pageCapabilities, type PageApiFacts } from '../pageApi';
 const PRINT_ALWAYS = { duringLoadAndFromFrames: true };
 const PRINT_AFTER_COMMIT = { duringLoadAndFromFrames: false };
 const DOWNLOAD = { blob: true, data: true, maxBytes: 104_857_600 };
+const SHARE = {
+  files: true,
+  maxFiles: 10,
+  maxBytes: 52_428_800,
+  target: false,
+  maxReceivedFiles: 20,
+};
 
 describe('what capabilities() answers', () => {
   it.each<[string, PageApiFacts, object]>([
     [
       'no push in the build, an old WebView',
       { push: false, documentStart: false, sdkInt: 28 },
-      { print: PRINT_AFTER_COMMIT, download: DOWNLOAD },
+      { print: PRINT_AFTER_COMMIT, download: DOWNLOAD, share: SHARE },
     ],
     [
       'no push in the build, a current WebView',
       { push: false, documentStart: true, sdkInt: 35 },
-      { print: PRINT_ALWAYS, download: DOWNLOAD },
+      { print: PRINT_ALWAYS, download: DOWNLOAD, share: SHARE },
     ],
     [
       'push before Android 13: no prompt',
       { push: true, documentStart: true, sdkInt: 32 },
-      { push: { provider: 'fcm', asksPermission: false }, print: PRINT_ALWAYS, download: DOWNLOAD },
+      {
+        push: { provider: 'fcm', asksPermission: false },
+        print: PRINT_ALWAYS,
+        download: DOWNLOAD,
+        share: SHARE,
+      },
     ],
     [
       'push from Android 13: subscribe() asks',
@@ -28,11 +40,20 @@ describe('what capabilities() answers', () => {
         push: { provider: 'fcm', asksPermission: true },
         print: PRINT_AFTER_COMMIT,
         download: DOWNLOAD,
+        share: SHARE,
       },
     ],
   ])('%s', (_, facts, expected) => {
     // toStrictEqual: an absent push must be absent, not undefined, for `'push' in caps`.
     expect(pageCapabilities(facts)).toStrictEqual(expected);
+  });
+
+  it('says the app is a share target when the build has a share page', () => {
+    const facts = { push: false, documentStart: true, sdkInt: 34 };
+    expect(pageCapabilities(facts, { shareTarget: true }).share.target).toBe(true);
+    expect(pageApiConfig(facts, 'https://crm.example/', { shareTarget: true })).toMatchObject({
+      capabilities: { share: { target: true } },
+    });
   });
 
   it('goes to the page under the one name, with the version and homeUrl origin', () => {

@@ -117,7 +117,11 @@ class AndroidWebViewController implements WebViewController {
     this.mountProps = {
       inAppPrefix: options.inAppPrefix,
       signInHosts: [...(options.signInHosts ?? [])],
-      pageApi: JSON.stringify(pageApiConfig(nativePageApiFacts(), options.inAppPrefix)),
+      pageApi: JSON.stringify(
+        pageApiConfig(nativePageApiFacts(), options.inAppPrefix, {
+          shareTarget: options.shareTarget === true,
+        }),
+      ),
     };
   }
 

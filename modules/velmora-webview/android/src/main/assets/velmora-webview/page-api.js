@@ -11,17 +11,18 @@
  *   the page, as in a browser; anything else a frame sends is dropped by the
  *   app.
  * - Every call answers a promise; a refusal is an Error with a stable name.
- * - The downloads half (page-script.js) is handed the channel.
+ * - The downloads half (page-script.js) and the share half (page-share.js:
+ *   navigator.share, and the API's `share` members) are handed the channel.
  *
  * The file is one function expression; PageApi.kt calls it with the link
  * (the listener object's name, or the port's nonce), the API's config from
- * the app and the function that installs the downloads half.
+ * the app and the function that installs the two halves.
  */
 /**
  * @type {(
  *   link: { bridge?: string, nonce?: string },
  *   config: { name: string, origin: string, version: number, capabilities: Record<string, unknown> },
- *   withChannel: (channel: { send(message: object): void, listen(handler: (message: any) => void): void }) => void,
+ *   withChannel: (channel: { send(message: object): void, listen(handler: (message: any) => void): void }) => { share?: { receivedFiles(): Promise<File[]> } } | void,
  * ) => void}
  */
 // eslint-disable-next-line no-unused-expressions -- PageApi.kt calls it.
@@ -181,6 +182,14 @@
     });
   };
 
+  // The halves that use the channel: downloads, and share, whose members the API carries.
+  const halves = withChannel({
+    send: send,
+    listen: function (handler) {
+      listeners.push(handler);
+    },
+  });
+
   const capabilities = JSON.stringify(config.capabilities);
   /** @type {Record<string, unknown>} */
   const api = {
@@ -199,14 +208,8 @@
       },
     });
   }
+  if (halves && halves.share) api.share = Object.freeze(halves.share);
   Object.defineProperty(window, config.name, { value: Object.freeze(api), enumerable: true });
-
-  withChannel({
-    send: send,
-    listen: function (handler) {
-      listeners.push(handler);
-    },
-  });
 
   // The app learns where to answer; again when the page returns from the
   // back-forward cache, as another document may have spoken since.

@@ -11,12 +11,18 @@
  * - A shared file's bytes go to the app one chunk per request from it; a
  *   received file's come from the app the same way.
  *
- * The file is one function expression; the page script calls it with its
- * send function (false when no app holds the other end) and the chunk size.
+ * The file is one function expression; PageScript.kt calls it with the page
+ * API's channel (page-api.js) and the chunk size. It answers the members the
+ * API adds under `share`.
  */
-// eslint-disable-next-line no-unused-expressions -- the page script calls it.
-/** @type {(send: (message: object) => boolean, chunkBytes: number) => { fromApp(message: any): boolean, receivedFiles(): Promise<File[]> }} */ (
-  function (send, chunkBytes) {
+// eslint-disable-next-line no-unused-expressions -- PageScript.kt calls it.
+/** @type {(channel: { send(message: object): boolean | void, listen(handler: (message: any) => void): void }, chunkBytes: number) => { receivedFiles(): Promise<File[]> }} */ (
+  function (channel, chunkBytes) {
+    /** @param {object} message */
+    function send(message) {
+      // False only from a channel that has no app at its other end.
+      return channel.send(message) !== false;
+    }
     /**
      * @typedef {{ title?: unknown, text?: unknown, url?: unknown, files?: unknown }} ShareInput
      * @typedef {{ title?: string, text?: string, url?: string, files?: File[] }} ShareData
@@ -348,6 +354,7 @@
       });
     }
 
-    return { fromApp: fromApp, receivedFiles: receivedFiles };
+    channel.listen(fromApp);
+    return { receivedFiles: receivedFiles };
   }
 );
