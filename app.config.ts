@@ -167,9 +167,22 @@ export function deploymentConfig(
     );
   }
   const versionCode = versionCodeFor(config.version);
+  // The camera permission names the app, so it follows the name unless app.json words it.
+  const plugins = config.plugins?.map((plugin) =>
+    Array.isArray(plugin) && plugin[0] === 'expo-image-picker' && !plugin[1]?.cameraPermission
+      ? [
+          plugin[0],
+          {
+            ...plugin[1],
+            cameraPermission: `${config.name} uses the camera to take photos for upload fields on CRM pages.`,
+          },
+        ]
+      : plugin,
+  );
   const colors = brandColors(themeColors, extra.brandColor as string | undefined);
   return {
     ...config,
+    ...(plugins ? { plugins } : {}),
     backgroundColor: colors.appBackground,
     extra,
     android: {

@@ -113,6 +113,22 @@ describe('app config settings', () => {
     expect(config.android?.adaptiveIcon?.backgroundColor).toBe('#0b3d91');
   });
 
+  it("words the camera permission with the app's name unless app.json words it", () => {
+    const cameraText = (config: ExpoConfig) =>
+      (
+        config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-image-picker') as
+          [string, { cameraPermission?: string }] | undefined
+      )?.[1].cameraPermission;
+    expect(cameraText(build({})())).toBe(
+      `${appJson.expo.name} uses the camera to take photos for upload fields on CRM pages.`,
+    );
+    const worded = {
+      ...appJson.expo,
+      plugins: [['expo-image-picker', { cameraPermission: 'Photos for the CRM.' }]],
+    } as unknown as ExpoConfig;
+    expect(cameraText(deploymentConfig(worded, {}))).toBe('Photos for the CRM.');
+  });
+
   it('suggests nothing where the canonical form is no valid home URL either', () => {
     expect(build({ homeUrl: 'ftp://crm.velmora.example/' })).toThrow(
       'query or fragment (got "ftp://crm.velmora.example/")',

@@ -20,7 +20,7 @@ internal class PagePrinter {
     if (now - lastAt < 1_000) return
     lastAt = now
     val manager = activity.getSystemService(Context.PRINT_SERVICE) as? PrintManager ?: return
-    val jobName = webView.title?.toString()?.trim()?.takeIf { it.isNotEmpty() } ?: "Velmora CRM"
+    val jobName = webView.title?.toString()?.trim()?.takeIf { it.isNotEmpty() } ?: appLabel(activity)
     try {
       // The cast is a no-op on the SDK, which already returns this type; the
       // compile checker's stubs type it as Any.

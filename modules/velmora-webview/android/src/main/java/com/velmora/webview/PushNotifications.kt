@@ -13,7 +13,6 @@ import android.os.Build
 internal object PushNotifications {
   const val CHANNEL_ID = "crm-updates"
   private const val CHANNEL_NAME = "CRM updates"
-  private const val PUBLIC_TITLE = "New activity in Velmora CRM"
   private const val TAG_PREFIX = "velmora-push:"
   private const val UNTAGGED = "velmora-push"
 
@@ -37,7 +36,7 @@ internal object PushNotifications {
     )
     // The lock screen shows only this unless the user allows private content.
     val publicVersion = builder(context)
-      .setContentTitle(PUBLIC_TITLE)
+      .setContentTitle("New activity in ${appLabel(context)}")
       .build()
     val notification = builder(context)
       .setContentTitle(message.title)
