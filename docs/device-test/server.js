@@ -149,6 +149,9 @@ ${historyAndPosts()}
 <section>9 Sign-in providers
 <a href="/sso/login">sign-in test page</a></section>
 
+<section>11 Saves real export code makes, names, back after a download, routes through a crash
+<a href="/mends">saves and routes page</a> (served with <code>default-src 'self'</code>)</section>
+
 <section>10 Sharing
 <a href="/share-out">share test page</a> (what other apps share in opens /share/, with
 <code>VELMORA_SHARE_TARGET_PATH=share/</code>)</section>
@@ -180,6 +183,81 @@ const historyAndPosts = () => `
 <button onclick="fetch('/redirect-next-start').then(() => { document.getElementById('next-start').textContent = 'the next start is sent to Page 2'; })">redirect the next start</button>
 <output id="next-start"></output>
 </section>`;
+
+// Under a CSP that refuses fetch of blob: URLs, as many CRMs send.
+const MENDS_CSP =
+  "default-src 'self'; script-src 'self' 'unsafe-inline'; style-src 'unsafe-inline'";
+
+const mendsPage = () =>
+  page(
+    'Saves and routes',
+    `<section>Page-built saves
+<output id="csp"></output>
+<button onclick="fileSaverExport()">FileSaver export</button>
+<button onclick="bigDataUrl()">101 MB data: URL</button>
+<script>
+  // FileSaver.js: an anchor never attached, a dispatched click, the URL revoked at once.
+  function fileSaverExport() {
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(new Blob(['id,name\\n7,Acme\\n'], { type: 'text/csv' }));
+    a.download = 'velmora-filesaver.csv';
+    a.dispatchEvent(new MouseEvent('click'));
+    URL.revokeObjectURL(a.href);
+  }
+  function bigDataUrl() {
+    const a = document.createElement('a');
+    a.href = 'data:application/octet-stream;base64,' + 'A'.repeat(136 * 1024 * 1024);
+    a.download = 'velmora-too-big.bin';
+    a.click();
+  }
+  const probe = URL.createObjectURL(new Blob(['x']));
+  fetch(probe).then(
+    () => { document.getElementById('csp').textContent = 'fetch of blob: allowed'; },
+    () => { document.getElementById('csp').textContent = 'fetch of blob: refused'; },
+  );
+</script></section>
+<section>Names
+<a href="/files/hidden-name.csv">hidden-file download</a> · <a href="/files/bidi-name.csv">bidi-name download</a></section>
+<section>Camera
+<label>camera photo <input id="camera" type="file" accept="image/*" capture></label>
+<output id="camera-files">camera files: 0</output>
+<script>document.getElementById('camera').addEventListener('change', (event) => {
+  document.getElementById('camera-files').textContent = 'camera files: ' + event.target.files.length;
+});</script></section>
+<section>Back, routes, intent: links
+<a href="/mends/deal">deal page (its script downloads)</a> ·
+<a href="/mends/spa">single-page app</a> ·
+<a href="/mends/script-intent">page whose script opens an intent:</a> ·
+<a href="intent:///sdcard/Download/x.csv#Intent;scheme=file;action=android.intent.action.VIEW;S.browser_fallback_url=${encodeURIComponent(`${OFF_SITE}/other/must-not-open`)};end">intent with file: data</a></section>`,
+  );
+
+// Its script leaves for a download a second after it loads, with no tap.
+const mendsDeal = () =>
+  page(
+    'Deal page',
+    `<p>Deal page: its script asks for /files/mends.csv.</p><a href="/page2">on to Page 2</a>
+<script>setTimeout(() => { location.href = '/files/mends.csv'; }, 1000);</script>`,
+  );
+
+// One document, routes by pushState; the server renders whichever route it is asked for.
+const mendsSpa = (route) =>
+  page(
+    'Single-page app',
+    `<output id="route">route: ${escapeHtml(route)}</output>
+<button onclick="history.pushState({}, '', '/mends/spa/records/7'); document.getElementById('route').textContent = 'route: ' + location.pathname">open record 7</button>
+${crashButton}`,
+  );
+
+// Asks for an intent: by itself, with no tap; a browser would open nothing.
+const mendsScriptIntent = () =>
+  page(
+    'Script intent',
+    `<output id="asked"></output>
+<script>setTimeout(() => {
+  document.getElementById('asked').textContent = 'asked for the intent';
+  location.href = 'intent://scan/#Intent;scheme=velmoraprobe;S.browser_fallback_url=${encodeURIComponent(`${OFF_SITE}/other/script-intent`)};end';
+}, 500);</script>`,
+  );
 
 const testPageRequests = () => `test page requests since the reset: ${counts.testPageRequests}`;
 
@@ -674,6 +752,33 @@ http
     }
     if (path === '/files/path-name.csv') {
       return serveFile(req, res, 'attachment; filename="../../velmora-evil.csv"');
+    }
+    if (path === '/files/hidden-name.csv')
+      return serveFile(req, res, 'attachment; filename=".nomedia"');
+    if (path === '/files/bidi-name.csv') {
+      return serveFile(req, res, "attachment; filename*=UTF-8''velmora-report%E2%80%AEvsc.txt");
+    }
+    if (path === '/files/mends.csv') return serveFile(req, res, 'velmora-mends.csv');
+    if (
+      path === '/mends' ||
+      path === '/mends/deal' ||
+      path.startsWith('/mends/spa') ||
+      path === '/mends/script-intent'
+    ) {
+      const body =
+        path === '/mends'
+          ? mendsPage()
+          : path === '/mends/deal'
+            ? mendsDeal()
+            : path === '/mends/script-intent'
+              ? mendsScriptIntent()
+              : mendsSpa(path);
+      res.writeHead(200, {
+        'Content-Type': 'text/html',
+        'Cache-Control': 'no-store',
+        ...(path === '/mends' ? { 'Content-Security-Policy': MENDS_CSP } : {}),
+      });
+      return res.end(body);
     }
     // Plain names only: the name goes into the page's script.
     const name = /^\/other\/([a-z0-9-]+)$/.exec(path)?.[1];
