@@ -1,3 +1,4 @@
+// @ts-check
 // Prints /.well-known/assetlinks.json for the CRM site, which lets Android
 // verify the app's App Links. The certificate's SHA-256 comes from the
 // arguments, or else from the release upload keystore that Gradle signs with:
@@ -8,8 +9,10 @@
 //
 //   npm run assetlinks                      # the upload key's fingerprint
 //   npm run assetlinks -- AB:CD:…:EF [...]  # these fingerprints (e.g. Play's app signing key)
+//   npm run assetlinks -- --out FILE [...]  # into FILE rather than stdout
+// Use --out (or `npm run -s`) for a file: npm's banner on stdout would break it.
 const { spawnSync } = require('node:child_process');
-const { existsSync, readFileSync } = require('node:fs');
+const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { homedir } = require('node:os');
 const { dirname, isAbsolute, join } = require('node:path');
 
@@ -23,15 +26,22 @@ const KEY_ALIAS = UPLOAD_KEY_NAMES.keyAlias;
 
 /**
  * A SHA-256 fingerprint as assetlinks.json wants it: 32 upper-case hex pairs
- * joined by ":". Accepts that form, lower case, or 64 hex digits.
+ * joined by ":". Accepts that form, lower case, 64 hex digits, or any of them
+ * pasted with keytool's "SHA256:" in front.
  * @param {string} text @returns {string | null}
  */
 function normaliseFingerprint(text) {
-  const trimmed = text.trim();
+  const trimmed = text.trim().replace(/^SHA-?256:\s*/i, '');
   const paired = /^([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2}$/.test(trimmed);
   const hex = paired ? trimmed.replace(/:/g, '') : trimmed;
   if (!/^[0-9A-Fa-f]{64}$/.test(hex)) return null;
   return /** @type {string[]} */ (hex.toUpperCase().match(/../g)).join(':');
+}
+
+/** Whether `text` is a SHA-1 fingerprint (20 hex pairs), keytool's other line. @param {string} text */
+function isSha1(text) {
+  const trimmed = text.trim().replace(/^SHA-?1:\s*/i, '');
+  return /^([0-9A-Fa-f]{2}:){19}[0-9A-Fa-f]{2}$/.test(trimmed) || /^[0-9A-Fa-f]{40}$/.test(trimmed);
 }
 
 /** @param {string} packageName @param {string[]} fingerprints */
@@ -67,7 +77,7 @@ function parseProperties(text) {
     const match = /^((?:\\.|[^=:\s\\])+)\s*[=:\s]\s*(.*)$/.exec(line);
     if (!match) continue;
     const unescape = (/** @type {string} */ s) => s.replace(/\\(.)/g, '$1');
-    values[unescape(match[1])] = unescape(match[2]);
+    values[unescape(match[1] ?? '')] = unescape(match[2] ?? '');
   }
   return values;
 }
@@ -107,16 +117,15 @@ function uploadKeyFingerprint(key) {
   ]
     .filter(([, value]) => !value)
     .map(([name]) => name);
-  if (missing.length > 0) {
+  const { storeFile, storePassword, keyAlias } = key;
+  if (missing.length > 0 || !storeFile || !storePassword || !keyAlias) {
     throw new Error(
       `no fingerprint given and the upload key is not set up (${missing.join(', ')} missing); ` +
         'pass the SHA-256 as an argument, or see the README\'s "Release signing"',
     );
   }
   // Gradle resolves the store file from android/app.
-  const store = isAbsolute(key.storeFile)
-    ? key.storeFile
-    : join(root, 'android', 'app', key.storeFile);
+  const store = isAbsolute(storeFile) ? storeFile : join(root, 'android', 'app', storeFile);
   const result = spawnSync(
     'keytool',
     [
@@ -126,11 +135,11 @@ function uploadKeyFingerprint(key) {
       '-keystore',
       store,
       '-alias',
-      key.keyAlias,
+      keyAlias,
       '-storepass:env',
       'VELMORA_KEYTOOL_STOREPASS',
     ],
-    { encoding: 'utf8', env: { ...process.env, VELMORA_KEYTOOL_STOREPASS: key.storePassword } },
+    { encoding: 'utf8', env: { ...process.env, VELMORA_KEYTOOL_STOREPASS: storePassword } },
   );
   if (result.error)
     throw new Error(`keytool could not be run (${result.error.message}); is a JDK on PATH?`);
@@ -139,28 +148,55 @@ function uploadKeyFingerprint(key) {
   const fingerprint = sha ? normaliseFingerprint(sha) : null;
   if (result.status !== 0 || !fingerprint) {
     const reason = /keytool error: (.*)/.exec(output)?.[1] ?? 'no SHA-256 in its output';
-    throw new Error(`keytool could not read ${store} (alias ${key.keyAlias}): ${reason}`);
+    throw new Error(`keytool could not read ${store} (alias ${keyAlias}): ${reason}`);
   }
   return fingerprint;
 }
 
-/** @param {string[]} args @param {NodeJS.ProcessEnv} env @returns {string} the file's text */
+/**
+ * The arguments: fingerprints, and where to write (`--out FILE`, else stdout).
+ * @param {string[]} args @returns {{ out: string | null, fingerprints: string[] }}
+ */
+function parseArgs(args) {
+  /** @type {string | null} */
+  let out = null;
+  const fingerprints = [];
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = /** @type {string} */ (args[i]);
+    if (arg === '--out' || arg.startsWith('--out=')) {
+      out = arg === '--out' ? (args[(i += 1)] ?? '') : arg.slice('--out='.length);
+      if (out === '') throw new Error('--out needs a file name');
+    } else {
+      fingerprints.push(arg);
+    }
+  }
+  return { out, fingerprints };
+}
+
+/** @param {string[]} args fingerprints @param {NodeJS.ProcessEnv} env @returns {string} the file's text */
 function main(args, env) {
   const packageName = require('../app.json').expo.android.package;
-  const fingerprints = args.map((arg) => {
+  /** @type {string[]} */
+  const fingerprints = [];
+  for (const arg of args) {
     const fingerprint = normaliseFingerprint(arg);
-    if (!fingerprint)
+    if (!fingerprint) {
       throw new Error(
-        `${JSON.stringify(arg)} is not a SHA-256 fingerprint (32 hex pairs, e.g. AB:CD:…)`,
+        isSha1(arg)
+          ? `${JSON.stringify(arg)} is a SHA-1 fingerprint (20 pairs); App Links need the SHA-256 one, the "SHA256:" line of keytool's output`
+          : `${JSON.stringify(arg)} is not a SHA-256 fingerprint (32 hex pairs, e.g. AB:CD:…)`,
       );
-    return fingerprint;
-  });
+    }
+    // The same key pasted twice (say, Play's and the upload key when they are one) counts once.
+    if (!fingerprints.includes(fingerprint)) fingerprints.push(fingerprint);
+  }
   if (fingerprints.length === 0) fingerprints.push(uploadKeyFingerprint(uploadKeySettings(env)));
   return `${JSON.stringify(assetLinks(packageName, fingerprints), null, 2)}\n`;
 }
 
 module.exports = {
   normaliseFingerprint,
+  parseArgs,
   parseProperties,
   uploadKeySettings,
   uploadKeyFingerprint,
@@ -169,7 +205,13 @@ module.exports = {
 
 if (require.main === module) {
   try {
-    process.stdout.write(main(process.argv.slice(2), process.env));
+    const { out, fingerprints } = parseArgs(process.argv.slice(2));
+    const text = main(fingerprints, process.env);
+    if (out === null) process.stdout.write(text);
+    else {
+      writeFileSync(out, text);
+      console.error(`assetlinks: wrote ${out}`);
+    }
   } catch (error) {
     console.error(`assetlinks: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

@@ -288,7 +288,20 @@ const otherSite = (name, visits) =>
 <script>document.getElementById('where').textContent = ${JSON.stringify(name)} + ': ' +
   (navigator.userAgent.includes('; wv)') ? 'shown in the app' : 'shown in a browser');</script>`;
 
-// App Links verification fetches this over https: ASSETLINKS names the output of npm run assetlinks.
+// App Links verification fetches this over https: ASSETLINKS names the output of
+// npm run assetlinks. A file that is not JSON (npm's banner at its top, say) would
+// never verify, so the site refuses to start with one.
+if (process.env.ASSETLINKS) {
+  try {
+    JSON.parse(require('node:fs').readFileSync(process.env.ASSETLINKS, 'utf8'));
+  } catch (error) {
+    console.error(
+      `ASSETLINKS=${process.env.ASSETLINKS} is not a JSON file (${error.message}); write it with ` +
+        '`npm run assetlinks -- --out FILE …`, which adds nothing to it.',
+    );
+    process.exit(1);
+  }
+}
 function serveAssetLinks(res) {
   const file = process.env.ASSETLINKS;
   if (!file) return res.writeHead(404).end();

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import appJson from '../../app.json';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { main, normaliseFingerprint } = require('../assetlinks.js');
+const { main, normaliseFingerprint, parseArgs } = require('../assetlinks.js');
 
 const SHA =
   '2B:1C:44:7C:69:98:37:5F:AB:F9:15:D4:5D:4E:E6:65:E2:DB:50:49:1F:11:31:F7:EB:AF:FB:1F:84:A5:7A:A9';
@@ -19,6 +19,7 @@ describe('fingerprints given as arguments', () => {
     ['one digit short', SHA.slice(0, -1), null],
     ['with colons out of place', `${SHA.slice(0, 4)}:${SHA.slice(4).replace(/:/g, '')}`, null],
     ['a SHA-1', '5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25', null],
+    ['pasted with keytool\'s "SHA256:"', `SHA256: ${SHA}`, SHA],
   ])('%s', (_, text, expected) => {
     expect(normaliseFingerprint(text)).toBe(expected);
   });
@@ -37,6 +38,22 @@ describe('fingerprints given as arguments', () => {
         },
       },
     ]);
+  });
+
+  it('say to use the SHA-256 line when given a SHA-1, and count a key given twice once', () => {
+    expect(() => main(['5E:8F:16:06:2E:A3:CD:2C:4A:0D:54:78:76:BA:A6:F3:8C:AB:F6:25'], {})).toThrow(
+      /is a SHA-1 fingerprint \(20 pairs\); App Links need the SHA-256 one/,
+    );
+    const statement = JSON.parse(main([SHA, SHA.toLowerCase(), `SHA256: ${SHA}`], {}));
+    expect(statement[0].target.sha256_cert_fingerprints).toEqual([SHA]);
+  });
+
+  it.each([
+    [['--out', 'a.json', SHA], { out: 'a.json', fingerprints: [SHA] }],
+    [[SHA, '--out=b.json'], { out: 'b.json', fingerprints: [SHA] }],
+    [[SHA], { out: null, fingerprints: [SHA] }],
+  ])('read %j as the file to write and the fingerprints', (args, parsed) => {
+    expect(parseArgs(args)).toEqual(parsed);
   });
 
   it('stop at one that is not a fingerprint', () => {
