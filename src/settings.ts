@@ -43,6 +43,10 @@ export const browserSignInHosts = listSetting('browserSignInHosts');
 export const signInReturnPath =
   typeof extra.signInReturnPath === 'string' ? extra.signInReturnPath : '';
 
+/** The app's label (app.json's expo.name), for what the app tells the user. */
+export const appName =
+  typeof Constants.expoConfig?.name === 'string' ? Constants.expoConfig.name : '';
+
 /**
  * Where under homeUrl a share from another app opens ("share/"); null when
  * the app is no share target, and declares no share filter.

@@ -17,6 +17,7 @@ import {
 import { incomingLinksSlot, type IncomingLinks } from '../platform/incomingLinks';
 import { notificationTapsSlot, type NotificationTaps } from '../platform/notificationTaps';
 import {
+  appName,
   browserSignInHosts,
   homeUrl,
   shortLinkDomain,
@@ -119,7 +120,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
         onWebResourceError: this._handleLoadError,
       }),
     );
-    this._shares = new SharesIn({ ...LINK_SETTINGS, shareTargetPath }, (url) =>
+    this._shares = new SharesIn({ ...LINK_SETTINGS, shareTargetPath, appName }, (url) =>
       unobserved(this._web.loadRequest(url, { method: 'GET', headers: {} })),
     );
     // Only decided here: the constructor runs in the render phase, twice

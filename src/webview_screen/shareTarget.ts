@@ -6,6 +6,8 @@ export type { IncomingShare };
 export interface ShareTargetSettings extends LinkPolicySettings {
   /** A path under homeUrl ("share/"); null: the app is no share target. */
   shareTargetPath: string | null;
+  /** The app's label, for what the user is told. */
+  appName: string;
 }
 
 export type ShareTargetDecision =
@@ -22,11 +24,15 @@ export const MAX_RECEIVED_FILES = 20;
  */
 export const MAX_SHARE_URL_LENGTH = 8000;
 
-export const SHARE_REFUSED = {
-  tooManyFiles: `Velmora CRM takes at most ${MAX_RECEIVED_FILES} files at once.`,
-  tooLong: 'That text is too long to share into Velmora CRM.',
-  nothing: 'Nothing that Velmora CRM can take was shared.',
-} as const;
+/** What the user is told when a share can't open, in the app's name. */
+export function shareRefusals(appName: string) {
+  const app = appName.trim() || 'this app';
+  return {
+    tooManyFiles: `${app.charAt(0).toUpperCase()}${app.slice(1)} takes at most ${MAX_RECEIVED_FILES} files at once.`,
+    tooLong: `That text is too long to share into ${app}.`,
+    nothing: `Nothing that ${app} can take was shared.`,
+  } as const;
+}
 
 const WEB_URL = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
 
@@ -75,12 +81,13 @@ export function decideShareTarget(
   const { shareTargetPath } = settings;
   // Nothing declares a filter then; an app that aims at the activity anyway gets nothing.
   if (shareTargetPath === null) return { kind: 'ignore' };
+  const refused = shareRefusals(settings.appName);
   if (share.fileCount > MAX_RECEIVED_FILES) {
-    return { kind: 'refuse', message: SHARE_REFUSED.tooManyFiles };
+    return { kind: 'refuse', message: refused.tooManyFiles };
   }
   const fields = shareFields(share);
   if (share.fileCount === 0 && !fields.title && !fields.text.trim() && !fields.url) {
-    return { kind: 'refuse', message: SHARE_REFUSED.nothing };
+    return { kind: 'refuse', message: refused.nothing };
   }
   const pagePath = settings.homeUrl + shareTargetPath;
   const query = (['title', 'text', 'url'] as const)
@@ -88,7 +95,7 @@ export function decideShareTarget(
     .map((name) => `${name}=${formEncode(fields[name])}`)
     .join('&');
   const url = query ? `${pagePath}?${query}` : pagePath;
-  if (url.length > MAX_SHARE_URL_LENGTH) return { kind: 'refuse', message: SHARE_REFUSED.tooLong };
+  if (url.length > MAX_SHARE_URL_LENGTH) return { kind: 'refuse', message: refused.tooLong };
   try {
     if (decideNavigation(url, settings).verdict !== 'allow') return { kind: 'ignore' };
   } catch {

@@ -3,7 +3,7 @@ import {
   MAX_RECEIVED_FILES,
   RECEIVED_FILES_TTL_MS,
   ReceivedFilesHold,
-  SHARE_REFUSED,
+  shareRefusals,
   type IncomingShare,
   type ShareTargetSettings,
 } from '../shareTarget';
@@ -13,7 +13,9 @@ const settings: ShareTargetSettings = {
   homeUrl: home,
   shortLinkDomain: 'wa.me',
   shareTargetPath: 'share/',
+  appName: 'Acme CRM',
 };
+const SHARE_REFUSED = shareRefusals('Acme CRM');
 
 function share(fields: Partial<IncomingShare>): IncomingShare {
   return { id: 7, title: '', text: '', fileCount: 0, droppedFiles: 0, ...fields };
@@ -64,6 +66,11 @@ describe('decideShareTarget', () => {
     ['only streams that were dropped', { droppedFiles: 3 }, SHARE_REFUSED.nothing],
   ])('refuses %s with a message', (_, fields, message) => {
     expect(decideShareTarget(share(fields), settings)).toEqual({ kind: 'refuse', message });
+  });
+
+  it('tells the user in the app\u2019s own name', () => {
+    expect(SHARE_REFUSED.tooManyFiles).toBe('Acme CRM takes at most 20 files at once.');
+    expect(shareRefusals('').nothing).toBe('Nothing that this app can take was shared.');
   });
 
   it('takes as many files as allowed', () => {

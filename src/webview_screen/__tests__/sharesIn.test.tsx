@@ -2,9 +2,11 @@ import { act } from '@testing-library/react-native';
 
 import { embeddedWebViewSlot } from '../../platform/embeddedWebView';
 import { incomingSharesSlot, type IncomingShare } from '../../platform/incomingShares';
-import { homeUrl } from '../../settings';
+import { homeUrl, appName } from '../../settings';
 import { renderScreen } from '../../../test/renderScreen';
-import { RECEIVED_FILES_TTL_MS, SHARE_REFUSED } from '../shareTarget';
+import { RECEIVED_FILES_TTL_MS, shareRefusals } from '../shareTarget';
+
+const SHARE_REFUSED = shareRefusals(appName);
 
 // A deployment with a share page; app.json may have none.
 jest.mock('../../settings', () => ({
