@@ -96,7 +96,8 @@ internal class ShareOut(private val context: Context, private val channel: PageA
     background {
       val error = try {
         if (data.isEmpty()) {
-          share.out?.close()
+          // An empty file gets no chunk, but must exist for the app it goes to.
+          (share.out ?: FileOutputStream(share.files[index])).close()
           share.out = null
         } else {
           val bytes = Base64.decode(data, Base64.DEFAULT)
