@@ -185,6 +185,10 @@ describe('app config version code and build-time overrides', () => {
     expect(derive(version)).toThrow(why);
   });
 
+  it("keeps package.json's version at the app's", () => {
+    expect(require('../package.json').version).toBe(appJson.expo.version);
+  });
+
   it('refuses a versionCode set by hand, which would drift from the version', () => {
     expect(() =>
       deploymentConfig({ ...config, android: { ...config.android, versionCode: 7 } }, {}),

@@ -71,6 +71,13 @@ function main() {
     const appJsonPath = join(scratch, 'app.json');
     const appJson = retarget(JSON.parse(readFileSync(appJsonPath, 'utf8')));
     writeFileSync(appJsonPath, `${JSON.stringify(appJson, null, 2)}\n`);
+    // A team raising the version raises package.json's with it.
+    const packageJsonPath = join(scratch, 'package.json');
+    const packageJson = JSON.parse(readFileSync(packageJsonPath, 'utf8'));
+    writeFileSync(
+      packageJsonPath,
+      `${JSON.stringify({ ...packageJson, version: DEPLOYMENT.version }, null, 2)}\n`,
+    );
     console.log(`app.json in ${scratch}: ${JSON.stringify(DEPLOYMENT)}`);
     const test = spawnSync('npm', ['test', '--', ...process.argv.slice(2)], {
       cwd: scratch,
