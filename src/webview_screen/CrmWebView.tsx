@@ -46,11 +46,19 @@ import { decideShare } from './shareOut';
 import { SharesIn } from './sharesIn';
 import { startedByUser } from './userStarted';
 
+/** What a debug build shows under the offline panel; release builds show nothing more. */
+function loadErrorDetails(error: WebResourceError | undefined): string | undefined {
+  if (!__DEV__ || error === undefined) return undefined;
+  return `${error.url}\n${error.description} (error ${error.errorCode})`;
+}
+
 interface ScreenState {
   /** The last load progress the web view reported, 0–100. */
   _progress: number;
   /** From a failed main-frame load until the next page start. */
   _hasError: boolean;
+  /** That load's error, for debug builds' details under the panel. */
+  _loadError?: WebResourceError | undefined;
   /** From a renderer death the screen did not recover from by itself until the next page start. */
   _crashed: boolean;
 }
@@ -167,7 +175,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   _handleLoadError = (error: WebResourceError): void => {
     if (!error.isForMainFrame) return;
     this._reloadingForNetwork = false;
-    this.setState({ _hasError: true });
+    this.setState({ _hasError: true, _loadError: error });
   };
 
   _handleNavigationRequest = (request: NavigationRequest): NavigationVerdict => {
@@ -320,7 +328,12 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
             {_crashed ? (
               <CrashPanel onRetry={this._restore} />
             ) : (
-              _hasError && <OfflinePanel onRetry={this._retry} />
+              _hasError && (
+                <OfflinePanel
+                  onRetry={this._retry}
+                  details={loadErrorDetails(this.state._loadError)}
+                />
+              )
             )}
           </View>
         </SafeAreaView>

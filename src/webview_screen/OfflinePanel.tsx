@@ -12,8 +12,12 @@ const title = (
 );
 const message = <Text style={panelText.message}>Check your connection, then try again.</Text>;
 
-/** Covers the page after a failed main-frame load. */
-export function OfflinePanel({ onRetry }: { onRetry: () => void }) {
+/**
+ * Covers the page after a failed main-frame load. `details` (debug builds
+ * only) names the failing URL and the web view's error under the texts, so a
+ * wrong homeUrl, DNS or a certificate is not read as a dead network.
+ */
+export function OfflinePanel({ onRetry, details }: { onRetry: () => void; details?: string }) {
   return (
     <StatusPanel
       testID="offline-panel"
@@ -21,6 +25,13 @@ export function OfflinePanel({ onRetry }: { onRetry: () => void }) {
       title={title}
       message={message}
       onRetry={onRetry}
+      footnote={
+        details === undefined ? undefined : (
+          <Text testID="offline-details" variant="bodySmall" style={panelText.message} selectable>
+            {details}
+          </Text>
+        )
+      }
     />
   );
 }

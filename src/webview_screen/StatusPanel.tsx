@@ -10,6 +10,8 @@ export interface StatusPanelProps {
   title: ReactElement;
   message: ReactElement;
   onRetry: () => void;
+  /** Under the button, when there is one: debug builds' details. */
+  footnote?: ReactElement | undefined;
 }
 
 /**
@@ -22,6 +24,7 @@ export const StatusPanel = memo(function StatusPanel({
   title,
   message,
   onRetry,
+  footnote,
 }: StatusPanelProps) {
   const { colors } = useTheme();
   return (
@@ -36,6 +39,8 @@ export const StatusPanel = memo(function StatusPanel({
         <Button mode="contained" onPress={onRetry}>
           Try again
         </Button>
+        {footnote && <View style={styles.gap16} />}
+        {footnote}
       </View>
     </View>
   );

@@ -165,6 +165,27 @@ describe('offline panel', () => {
     expect(rendered.getByText('Check your connection, then try again.')).toBeTruthy();
   });
 
+  // A wrong homeUrl, DNS or a certificate error must not read as a dead network while developing.
+  it.each([
+    [true, `${homeUrl}\nnet::ERR_NAME_NOT_RESOLVED (error -2)`],
+    [false, null],
+  ])(
+    'shows the failing URL and the error under its texts only in a debug build (%s)',
+    async (debug, details) => {
+      const wasDev = __DEV__;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = debug;
+      try {
+        const { events } = await renderScreen();
+        await events.loadError(true);
+        expect(rendered.getByText('No internet connection')).toBeTruthy();
+        expect(rendered.getByText('Check your connection, then try again.')).toBeTruthy();
+        expect(rendered.queryByTestId('offline-details')?.props.children ?? null).toBe(details);
+      } finally {
+        (globalThis as unknown as { __DEV__: boolean }).__DEV__ = wasDev;
+      }
+    },
+  );
+
   it('asks for one reload per press and stays until the next page starts', async () => {
     const { controller, events } = await renderScreen();
     await events.loadError(true);
