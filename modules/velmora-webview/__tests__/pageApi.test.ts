@@ -27,6 +27,21 @@ interface Options {
   readyState?: string;
 }
 
+/** What the other halves (downloads, share) do with the channel they are handed. */
+let halves: (channel: Channel) => void = () => {};
+
+interface Channel {
+  send(message: object): void;
+  trySend(message: object): boolean;
+  call(method: string, args?: object): Promise<unknown>;
+  listen(handler: (message: Message) => void): void;
+  expose(name: string, member: unknown): void;
+}
+
+afterEach(() => {
+  halves = () => {};
+});
+
 function loadPage({
   config = PUSH,
   origin = ORIGIN,
@@ -50,7 +65,7 @@ function loadPage({
   for (const type of ['velmora:ready', 'velmora:push', 'velmora:pushtoken']) {
     window.addEventListener(type, (event) => events.push(event));
   }
-  const downloads = jest.fn();
+  const downloads = jest.fn(halves);
   new Function('window', 'document', 'location', `return (${api})`)(window, document, { origin })(
     { bridge: '__velmoraBridge' },
     config,
@@ -124,7 +139,12 @@ describe('push calls', () => {
     const call = page.sent.at(-1)!;
     page.fromApp({ type: 'reply', id: call.id, value: { token: 't-1', provider: 'fcm' } });
 
-    expect(call).toEqual({ type: 'call', id: expect.any(Number), method: 'push.subscribe' });
+    expect(call).toEqual({
+      type: 'call',
+      id: expect.any(Number),
+      method: 'push.subscribe',
+      args: {},
+    });
     await expect(subscribed).resolves.toEqual({ token: 't-1', provider: 'fcm' });
   });
 
@@ -217,5 +237,38 @@ describe('print', () => {
     (page.window.print as () => void)();
 
     expect(page.sent).toEqual([{ type: 'print' }]);
+  });
+});
+
+describe('the channel another half is handed', () => {
+  it('adds its member before the object is frozen, and calls the app through it', async () => {
+    halves = (channel) => {
+      channel.expose('share', {
+        receivedFiles: () => channel.call('share.receivedFiles', { page: 'share/' }),
+      });
+      // Members the API has already are not replaced.
+      channel.expose('version', 99);
+    };
+    const page = loadPage();
+    const share = (page.velmora as unknown as { share: { receivedFiles(): Promise<unknown> } })
+      .share;
+
+    const files = share.receivedFiles();
+    const call = page.sent.at(-1)!;
+    page.fromApp({ type: 'reply', id: call.id, value: [] });
+
+    expect(call).toMatchObject({ method: 'share.receivedFiles', args: { page: 'share/' } });
+    await expect(files).resolves.toEqual([]);
+    expect(page.velmora?.version).toBe(1);
+    expect(Object.isFrozen(page.velmora)).toBe(true);
+  });
+
+  it('sends at once over the bridge, where trySend says so', () => {
+    let sent: boolean | undefined;
+    halves = (channel) => (sent = channel.trySend({ type: 'probe' }));
+    const page = loadPage();
+
+    expect(sent).toBe(true);
+    expect(page.sent).toContainEqual({ type: 'probe' });
   });
 });

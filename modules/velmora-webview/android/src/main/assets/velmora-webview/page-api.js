@@ -12,7 +12,14 @@
  *   app.
  * - Every call answers a promise; a refusal is an Error with a stable name.
  * - The downloads half (page-script.js) and the share half (page-share.js:
- *   navigator.share, and the API's `share` members) are handed the channel.
+ *   navigator.share, and the API's `share` members) are handed the channel:
+ *   send() (queued until the port comes), trySend() (now, or false), call()
+ *   (a promise the app answers), listen() for the app's other messages, and
+ *   expose(name, member), which adds a member to window.velmora before it is
+ *   frozen (or they answer the members they give). A new member: give it
+ *   there, answer its methods in PageCalls.kt, say it in capabilities()
+ *   (src/pageApi/pageApi.ts), raise the version, and write it into
+ *   docs/page-api.md and docs/velmora.d.ts.
  *
  * The file is one function expression; PageApi.kt calls it with the link
  * (the listener object's name, or the port's nonce), the API's config from
@@ -22,7 +29,13 @@
  * @type {(
  *   link: { bridge?: string, nonce?: string },
  *   config: { name: string, origin: string, version: number, capabilities: Record<string, unknown> },
- *   withChannel: (channel: { send(message: object): void, listen(handler: (message: any) => void): void }) => { share?: { receivedFiles(): Promise<File[]> } } | void,
+ *   withChannel: (channel: {
+ *     send(message: object): void,
+ *     trySend(message: object): boolean,
+ *     call(method: string, args?: object): Promise<any>,
+ *     listen(handler: (message: any) => void): void,
+ *     expose(name: string, member: unknown): void,
+ *   }) => { share?: { receivedFiles(): Promise<File[]> } } | void,
  * ) => void}
  */
 // eslint-disable-next-line no-unused-expressions -- PageApi.kt calls it.
@@ -81,11 +94,17 @@
   let nextCall = 1;
 
   /** @param {object} message */
-  function send(message) {
+  function trySend(message) {
     const text = JSON.stringify(message);
     if (bridge) bridge.postMessage(text);
     else if (port) port.postMessage(text);
-    else queued.push(text);
+    else return false;
+    return true;
+  }
+
+  /** @param {object} message */
+  function send(message) {
+    if (!trySend(message)) queued.push(JSON.stringify(message));
   }
 
   /**
@@ -100,13 +119,14 @@
 
   /**
    * @param {string} method
+   * @param {object} [args]
    * @returns {Promise<any>}
    */
-  function call(method) {
+  function call(method, args) {
     return new Promise(function (resolve, reject) {
       const id = nextCall++;
       pending[id] = { resolve: resolve, reject: reject };
-      send({ type: 'call', id: id, method: method });
+      send({ type: 'call', id: id, method: method, args: args || {} });
     });
   }
 
@@ -182,14 +202,6 @@
     });
   };
 
-  // The halves that use the channel: downloads, and share, whose members the API carries.
-  const halves = withChannel({
-    send: send,
-    listen: function (handler) {
-      listeners.push(handler);
-    },
-  });
-
   const capabilities = JSON.stringify(config.capabilities);
   /** @type {Record<string, unknown>} */
   const api = {
@@ -208,6 +220,18 @@
       },
     });
   }
+  // The halves that use the channel: downloads, and share, whose members the API carries.
+  const halves = withChannel({
+    send: send,
+    trySend: trySend,
+    call: call,
+    listen: function (handler) {
+      listeners.push(handler);
+    },
+    expose: function (name, member) {
+      if (!(name in api)) api[name] = member;
+    },
+  });
   if (halves && halves.share) api.share = Object.freeze(halves.share);
   Object.defineProperty(window, config.name, { value: Object.freeze(api), enumerable: true });
 

@@ -11,7 +11,7 @@ import expo.modules.kotlin.AppContext
 import org.json.JSONObject
 
 /**
- * The page API's push half: `velmora.push.subscribe()` / `unsubscribe()`, and
+ * The page API's push member: `velmora.push.subscribe()` / `unsubscribe()`, and
  * messages and new tokens handed to the CRM page in front. The token goes to
  * the page only; the app never sends it anywhere itself. UI thread only.
  */
@@ -19,21 +19,22 @@ internal class PagePush(
   private val context: Context,
   private val appContext: AppContext,
   private val send: (JSONObject) -> Boolean
-) : PushBus.Receiver {
+) : PushBus.Receiver, PageCalls.Handler {
   private val main = Handler(Looper.getMainLooper())
   /** Messages the page in front may still keep from being shown, by id. */
   private val waiting = mutableMapOf<Int, () -> Unit>()
   private var nextMessage = 1
 
-  /** A page's call; every one is answered. */
-  fun call(id: Int, method: String) {
+  override fun call(method: String, args: JSONObject, reply: PageCalls.Reply) {
     val tokens = PushTokens.provider?.takeIf { PushTokens.available(context) }
     when {
-      method != SUBSCRIBE && method != UNSUBSCRIBE -> refuse(id, "NotSupportedError", "No such method: $method")
-      tokens == null -> refuse(id, "NotSupportedError", "This app has no push notifications.")
-      method == SUBSCRIBE -> subscribe(id, tokens)
+      method != SUBSCRIBE && method != UNSUBSCRIBE -> reply.reject("NotSupportedError", "No such method: $method")
+      tokens == null -> reply.reject("NotSupportedError", "This app has no push notifications.")
+      method == SUBSCRIBE -> subscribe(reply, tokens)
       else -> tokens.delete { ok ->
-        main.post { if (ok) answer(id, JSONObject.NULL) else refuse(id, "OperationError", "The token could not be deleted.") }
+        main.post {
+          if (ok) reply.resolve(null) else reply.reject("OperationError", "The token could not be deleted.")
+        }
       }
     }
   }
@@ -64,18 +65,18 @@ internal class PagePush(
     waiting.clear()
   }
 
-  private fun subscribe(id: Int, tokens: PushTokens) {
+  private fun subscribe(reply: PageCalls.Reply, tokens: PushTokens) {
     withPermission { allowed ->
       if (!allowed) {
-        refuse(id, "NotAllowedError", "Notifications are not allowed for Velmora CRM.")
+        reply.reject("NotAllowedError", "Notifications are not allowed for Velmora CRM.")
         return@withPermission
       }
       tokens.token { token ->
         main.post {
           if (token == null) {
-            refuse(id, "OperationError", "No push token could be had; try again later.")
+            reply.reject("OperationError", "No push token could be had; try again later.")
           } else {
-            answer(id, JSONObject().put("token", token).put("provider", "fcm"))
+            reply.resolve(JSONObject().put("token", token).put("provider", "fcm"))
           }
         }
       }
@@ -108,17 +109,10 @@ internal class PagePush(
     }
   }
 
-  private fun answer(id: Int, value: Any) {
-    send(JSONObject().put("type", "reply").put("id", id).put("value", value))
-  }
-
-  private fun refuse(id: Int, name: String, text: String) {
-    send(JSONObject().put("type", "reply").put("id", id).put("error", JSONObject().put("name", name).put("message", text)))
-  }
-
-  private companion object {
-    const val SUBSCRIBE = "push.subscribe"
-    const val UNSUBSCRIBE = "push.unsubscribe"
-    const val ANSWER_MS = 3_000L
+  companion object {
+    const val NAMESPACE = "push"
+    private const val SUBSCRIBE = "push.subscribe"
+    private const val UNSUBSCRIBE = "push.unsubscribe"
+    private const val ANSWER_MS = 3_000L
   }
 }

@@ -49,6 +49,10 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   private val pageApi = PageApi(context) { message, isMainFrame -> onPageMessage(message, isMainFrame) }
   private val pageDownloads = PageDownloads(context, appContext, pageApi)
   private val pagePush = PagePush(context, appContext) { pageApi.send(it) }
+  // Each member's calls by namespace; a new member registers its handler here.
+  private val pageCalls = PageCalls { pageApi.send(it) }.apply {
+    register(PagePush.NAMESPACE, pagePush)
+  }
   private val printer = PagePrinter()
   private val shareOut = ShareOut(context, pageApi).also { it.activityProvider = { appContext.currentActivity } }
   private val receivedFiles = ReceivedFiles(context, pageApi)
@@ -281,7 +285,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     when {
       type == "print" -> printer.print(webView, appContext.currentActivity)
       !isMainFrame -> return
-      type == "call" -> pagePush.call(message.optInt("id"), message.optString("method"))
+      type == "call" -> pageCalls.call(message)
       type == "pushHandled" -> pagePush.handled(message.optInt("id"), message.optBoolean("prevented"))
       type == "share" -> onShareRequest(shareRequest(message))
       type == "shareBytes" -> shareOut.onPageMessage(message)
