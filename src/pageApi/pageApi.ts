@@ -28,6 +28,8 @@ export interface PageApiFacts {
   push: boolean;
   /** The phone's WebView runs scripts at document start for an origin. */
   documentStart: boolean;
+  /** A debuggable build: pages get velmora.debug for the device checklist's flows. */
+  debuggable: boolean;
   /** Android's API level. */
   sdkInt: number;
 }
@@ -75,6 +77,8 @@ export interface PageApiConfig {
   origin: string;
   version: number;
   capabilities: PageCapabilities;
+  /** velmora.debug.showPush(data): a message as if Firebase had delivered it. Debug builds only. */
+  debug: boolean;
 }
 
 /** What `capabilities()` answers on this phone. */
@@ -115,5 +119,6 @@ export function pageApiConfig(
     origin,
     version: PAGE_API_VERSION,
     capabilities: pageCapabilities(facts, build),
+    debug: facts.debuggable,
   };
 }

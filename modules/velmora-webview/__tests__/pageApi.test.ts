@@ -14,8 +14,14 @@ const api = readFileSync(
   .replace(/;$/, '');
 
 const ORIGIN = 'https://crm.velmora.example';
-const PUSH = pageApiConfig({ push: true, documentStart: true, sdkInt: 34 }, `${ORIGIN}/`);
-const NO_PUSH = pageApiConfig({ push: false, documentStart: true, sdkInt: 34 }, `${ORIGIN}/`);
+const PUSH = pageApiConfig(
+  { push: true, documentStart: true, debuggable: false, sdkInt: 34 },
+  `${ORIGIN}/`,
+);
+const NO_PUSH = pageApiConfig(
+  { push: false, documentStart: true, debuggable: false, sdkInt: 34 },
+  `${ORIGIN}/`,
+);
 
 type Message = Record<string, unknown>;
 type PageWindow = EventTarget & Record<string, unknown>;
@@ -113,6 +119,20 @@ describe('window.velmora', () => {
     expect('velmora' in page.window).toBe(false);
     expect(page.events).toEqual([]);
     expect(page.downloads).not.toHaveBeenCalled();
+  });
+
+  it('has velmora.debug in debug builds only, calling the app with the message', async () => {
+    expect(loadPage().velmora).not.toHaveProperty('debug');
+    const page = loadPage({ config: { ...NO_PUSH, debug: true } });
+    const debug = (page.velmora as unknown as { debug: { showPush(d: object): Promise<unknown> } })
+      .debug;
+
+    const shown = debug.showPush({ title: 'Lead 42', url: `${ORIGIN}/leads/42` });
+    const call = page.sent.at(-1)!;
+    page.fromApp({ type: 'reply', id: call.id, value: null });
+
+    expect(call).toMatchObject({ method: 'debug.showPush', args: { title: 'Lead 42' } });
+    await expect(shown).resolves.toBeNull();
   });
 
   it('has no push member where the build has no push', async () => {

@@ -222,7 +222,7 @@ export interface VelmoraWebViewModuleFunctions {
    */
   takeNotificationTap(): string | null;
   /** What this build and phone give CRM pages. Synchronous. */
-  pageApiFacts(): { push: boolean; documentStart: boolean };
+  pageApiFacts(): { push: boolean; documentStart: boolean; debuggable: boolean };
   /** Each tap on a CRM notification while the app runs. */
   addListener(
     event: typeof NOTIFICATION_TAP_EVENT,

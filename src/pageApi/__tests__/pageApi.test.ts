@@ -15,17 +15,17 @@ describe('what capabilities() answers', () => {
   it.each<[string, PageApiFacts, object]>([
     [
       'no push in the build, an old WebView',
-      { push: false, documentStart: false, sdkInt: 28 },
+      { push: false, documentStart: false, debuggable: false, sdkInt: 28 },
       { print: PRINT_AFTER_COMMIT, download: DOWNLOAD, share: SHARE },
     ],
     [
       'no push in the build, a current WebView',
-      { push: false, documentStart: true, sdkInt: 35 },
+      { push: false, documentStart: true, debuggable: false, sdkInt: 35 },
       { print: PRINT_ALWAYS, download: DOWNLOAD, share: SHARE },
     ],
     [
       'push before Android 13: no prompt',
-      { push: true, documentStart: true, sdkInt: 32 },
+      { push: true, documentStart: true, debuggable: false, sdkInt: 32 },
       {
         push: { provider: 'fcm', asksPermission: false },
         print: PRINT_ALWAYS,
@@ -35,7 +35,7 @@ describe('what capabilities() answers', () => {
     ],
     [
       'push from Android 13: subscribe() asks',
-      { push: true, documentStart: false, sdkInt: 33 },
+      { push: true, documentStart: false, debuggable: false, sdkInt: 33 },
       {
         push: { provider: 'fcm', asksPermission: true },
         print: PRINT_AFTER_COMMIT,
@@ -49,7 +49,7 @@ describe('what capabilities() answers', () => {
   });
 
   it('says the app is a share target when the build has a share page', () => {
-    const facts = { push: false, documentStart: true, sdkInt: 34 };
+    const facts = { push: false, documentStart: true, debuggable: false, sdkInt: 34 };
     expect(pageCapabilities(facts, { shareTarget: true }).share.target).toBe(true);
     expect(pageApiConfig(facts, 'https://crm.example/', { shareTarget: true })).toMatchObject({
       capabilities: { share: { target: true } },
@@ -57,13 +57,15 @@ describe('what capabilities() answers', () => {
   });
 
   it('goes to the page under the one name, with the version and homeUrl origin', () => {
-    const facts = { push: false, documentStart: true, sdkInt: 34 };
+    const facts = { push: false, documentStart: true, debuggable: false, sdkInt: 34 };
     const config = pageApiConfig(facts, 'https://crm.example:8443/app/');
     expect(config).toMatchObject({
       name: 'velmora',
       origin: 'https://crm.example:8443',
       version: 1,
+      debug: false,
     });
+    expect(pageApiConfig({ ...facts, debuggable: true }, 'https://a.example/').debug).toBe(true);
     expect(JSON.parse(JSON.stringify(config))).toStrictEqual(config);
   });
 });

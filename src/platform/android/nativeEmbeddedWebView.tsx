@@ -86,10 +86,15 @@ type NativeHandlers = Required<
 function nativePageApiFacts(): PageApiFacts {
   const sdkInt = typeof Platform.Version === 'number' ? Platform.Version : 0;
   try {
-    const { push, documentStart } = velmoraWebViewModule().pageApiFacts();
-    return { push: push === true, documentStart: documentStart === true, sdkInt };
+    const { push, documentStart, debuggable } = velmoraWebViewModule().pageApiFacts();
+    return {
+      push: push === true,
+      documentStart: documentStart === true,
+      debuggable: debuggable === true,
+      sdkInt,
+    };
   } catch {
-    return { push: false, documentStart: false, sdkInt };
+    return { push: false, documentStart: false, debuggable: false, sdkInt };
   }
 }
 

@@ -28,7 +28,7 @@
 /**
  * @type {(
  *   link: { bridge?: string, nonce?: string },
- *   config: { name: string, origin: string, version: number, capabilities: Record<string, unknown> },
+ *   config: { name: string, origin: string, version: number, capabilities: Record<string, unknown>, debug?: boolean },
  *   withChannel: (channel: {
  *     send(message: object): void,
  *     trySend(message: object): boolean,
@@ -217,6 +217,15 @@
       },
       unsubscribe: function () {
         return call('push.unsubscribe');
+      },
+    });
+  }
+  // Debug builds only: a message as if Firebase had delivered it, for the checklist's flows.
+  if (config.debug) {
+    api.debug = Object.freeze({
+      /** @param {object} data */
+      showPush: function (data) {
+        return call('debug.showPush', data);
       },
     });
   }

@@ -1,6 +1,7 @@
 package com.velmora.webview
 
 import android.content.Context
+import android.content.pm.ApplicationInfo
 import android.net.Uri
 import android.webkit.WebView
 import androidx.webkit.JavaScriptReplyProxy
@@ -158,6 +159,10 @@ internal class PageApi(
   companion object {
     /** The listener object's name in the CRM's frames. */
     private const val BRIDGE = "__velmoraBridge"
+
+    /** A debug build: velmora.debug exists for the device checklist's flows. */
+    fun debuggable(context: Context): Boolean =
+      context.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE != 0
 
     // Both or neither: the script needs the listener to answer at all.
     fun supported(): Boolean =

@@ -26,6 +26,10 @@ internal class PagePush(
   private var nextMessage = 1
 
   override fun call(method: String, args: JSONObject, reply: PageCalls.Reply) {
+    if (method == DEBUG_SHOW) {
+      debugShow(args, reply)
+      return
+    }
     val tokens = PushTokens.provider?.takeIf { PushTokens.available(context) }
     when {
       method != SUBSCRIBE && method != UNSUBSCRIBE -> reply.reject("NotSupportedError", "No such method: $method")
@@ -63,6 +67,21 @@ internal class PagePush(
   fun destroy() {
     waiting.values.toList().forEach { it() }
     waiting.clear()
+  }
+
+  // Debuggable builds only (the view registers the namespace): a message as
+  // the messaging service would hand it over, for the device checklist's
+  // flows on builds without a Firebase project.
+  private fun debugShow(args: JSONObject, reply: PageCalls.Reply) {
+    withPermission { allowed ->
+      if (!allowed) {
+        reply.reject("NotAllowedError", "Notifications are not allowed for Velmora CRM.")
+        return@withPermission
+      }
+      val data = args.keys().asSequence().associateWith { args.optString(it) }
+      PushMessage.from(data)?.let { PushBus.messageArrived(context, it) }
+      reply.resolve(null)
+    }
   }
 
   private fun subscribe(reply: PageCalls.Reply, tokens: PushTokens) {
@@ -111,6 +130,8 @@ internal class PagePush(
 
   companion object {
     const val NAMESPACE = "push"
+    const val DEBUG_NAMESPACE = "debug"
+    private const val DEBUG_SHOW = "debug.showPush"
     private const val SUBSCRIBE = "push.subscribe"
     private const val UNSUBSCRIBE = "push.unsubscribe"
     private const val ANSWER_MS = 3_000L

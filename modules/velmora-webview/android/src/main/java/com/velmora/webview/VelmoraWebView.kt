@@ -52,6 +52,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   // Each member's calls by namespace; a new member registers its handler here.
   private val pageCalls = PageCalls { pageApi.send(it) }.apply {
     register(PagePush.NAMESPACE, pagePush)
+    if (PageApi.debuggable(context)) register(PagePush.DEBUG_NAMESPACE, pagePush)
   }
   private val printer = PagePrinter()
   private val shareOut = ShareOut(context, pageApi).also { it.activityProvider = { appContext.currentActivity } }

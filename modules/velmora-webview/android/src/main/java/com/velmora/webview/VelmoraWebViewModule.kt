@@ -49,7 +49,8 @@ class VelmoraWebViewModule : Module() {
       val context = appContext.reactContext
       mapOf(
         "push" to (context != null && PushTokens.available(context)),
-        "documentStart" to PageApi.supported()
+        "documentStart" to PageApi.supported(),
+        "debuggable" to (context != null && PageApi.debuggable(context))
       )
     }
 
