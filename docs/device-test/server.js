@@ -156,6 +156,9 @@ ${historyAndPosts()}
 <a href="/share-out">share test page</a> (what other apps share in opens /share/, with
 <code>VELMORA_SHARE_TARGET_PATH=share/</code>)</section>
 
+<section>12 Page API and push
+<a href="/page-api">page API test page</a></section>
+
 <script>
   const tries = {};
   function say(name, text) {
@@ -366,8 +369,99 @@ const shareTarget = (query) =>
 </script>`,
   );
 
+// window.velmora, shown whole so a flow can read it: when it came, what it
+// offers, the push token, the messages that reached the page, and frames.
+const pageApi = () =>
+  page(
+    'Page API',
+    `<script>window.apiAtFirstScript = Boolean(window.velmora);</script>
+<output id="api">velmora: absent</output>
+<output id="caps">capabilities: none</output>
+<p><button onclick="subscribe()">subscribe to push</button> <button onclick="unsubscribe()">unsubscribe from push</button></p>
+<output id="push">push: not asked</output>
+<output id="token" style="font-weight:normal;word-break:break-all"></output>
+<p><label><input type="checkbox" id="take"> the page takes messages itself (preventDefault)</label></p>
+<output id="messages">messages that reached the page: 0</output>
+<output id="tokens">token changes: 0</output>
+<section>Debug builds post a message as Firebase would hand it over:
+<button onclick="post('/leads/42', 'Velmora test: Lead 42')">notify: Lead 42</button>
+<button onclick="post('${OFF_SITE}/other/push-tap', 'Velmora test: other site')">notify: another site</button>
+<button onclick="post('', 'Velmora test: no url', 'no-url')">notify: no url</button>
+<output id="debug">debug: not asked</output></section>
+<p><a href="/page-api/print-on-load">page that prints while it loads</a></p>
+<p>Same-site frame:</p><iframe src="/page-api/frame" style="width:100%;height:110px"></iframe>
+<p><a href="/">home</a></p>
+<script>
+  const show = (id, text) => (document.getElementById(id).textContent = text);
+  let messages = 0;
+  let changes = 0;
+  function found(when) {
+    const api = window.velmora;
+    show('api', 'velmora: version ' + api.version + ', ' + when);
+    api.capabilities().then((caps) => show('caps', 'capabilities: ' + JSON.stringify(caps)));
+  }
+  if (window.apiAtFirstScript) found("before the page's first script");
+  else if (window.velmora) found('before this script');
+  else addEventListener('velmora:ready', () => found('after the page committed'), { once: true });
+  addEventListener('velmora:push', (event) => {
+    const taken = document.getElementById('take').checked;
+    if (taken) event.preventDefault();
+    messages += 1;
+    show('messages', 'messages that reached the page: ' + messages + ' · ' + event.detail.title +
+      (taken ? ' (taken by the page)' : ' (left to the app)'));
+  });
+  addEventListener('velmora:pushtoken', (event) => {
+    changes += 1;
+    show('tokens', 'token changes: ' + changes);
+    show('token', event.detail.token);
+  });
+  function subscribe() {
+    if (!window.velmora || !window.velmora.push) return show('push', 'push: not in this build');
+    show('push', 'push: asking');
+    window.velmora.push.subscribe().then(({ token, provider }) => {
+      show('push', 'push: subscribed (' + provider + ')');
+      show('token', token);
+      fetch('/push-token', { method: 'POST', body: token });
+    }, (error) => show('push', 'push: refused (' + error.name + ')'));
+  }
+  function unsubscribe() {
+    if (!window.velmora || !window.velmora.push) return show('push', 'push: not in this build');
+    window.velmora.push.unsubscribe().then(() => {
+      show('push', 'push: unsubscribed');
+      show('token', '');
+    }, (error) => show('push', 'push: refused (' + error.name + ')'));
+  }
+  function post(path, title, tag) {
+    if (!window.velmora || !window.velmora.debug) return show('debug', 'debug: not a debug build');
+    const url = path && !path.startsWith('http') ? location.origin + path : path;
+    const data = { title: title, body: 'Posted by the test page', url: url, tag: tag || title };
+    window.velmora.debug.showPush(data).then(() => show('debug', 'debug: posted ' + title),
+      (error) => show('debug', 'debug: refused (' + error.name + ')'));
+  }
+</script>`,
+  );
+
+const pageApiFrame = () =>
+  page(
+    'Frame',
+    `<output id="frame-api">velmora in this frame: absent</output>
+<button onclick="print()">print from the frame</button>
+<script>if (window.velmora) document.getElementById('frame-api').textContent = 'velmora in this frame: PRESENT';</script>`,
+  );
+
 const routes = {
   'GET /': () => [200, index()],
+  'GET /page-api': () => [200, pageApi()],
+  'GET /page-api/frame': () => [200, pageApiFrame()],
+  // print() before the page has loaded: the app prints it once it has.
+  'GET /page-api/print-on-load': () => [
+    200,
+    page(
+      'Prints while loading',
+      '<script>print();</script><p>This page asked to print before it loaded.</p><a href="/page-api">back</a>',
+    ),
+  ],
+
   'GET /share-out': () => [200, shareOut()],
   // Record and export pages say where they opened: the web view's user agent has "; wv)".
   'GET /leads/42': () => [200, page('Lead 42', whereShown)],
@@ -749,6 +843,15 @@ http
       });
     }
     if (path === '/.well-known/assetlinks.json') return serveAssetLinks(res);
+    // The page's push token, for send-push.js: shown on the page, printed here.
+    if (path === '/push-token' && req.method === 'POST') {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      return req.on('end', () => {
+        console.log(`push token: ${body.slice(0, 4096)}`);
+        res.writeHead(204).end();
+      });
+    }
     if (path === '/share/') {
       const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
       res.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-store' });
