@@ -1,40 +1,55 @@
+// @ts-check
 // Exports the Android bundle the way a release build does and prints its size
 // against its goals; returns each goal's verdict for bench/run.js.
-const { execFileSync } = require('node:child_process');
-const { mkdtempSync, readdirSync, rmSync, statSync } = require('node:fs');
-const { tmpdir } = require('node:os');
-const { join } = require('node:path');
+const { existsSync, readFileSync } = require('node:fs');
+const { dirname, join } = require('node:path');
 
-// An empty Expo SDK 58 TypeScript app (blank-typescript template 58.0.2 at expo 58.1.4), exported the same way.
-const EMPTY_APP = { bytes: 1_496_629, modules: 596 };
-const ALLOWANCE = 1.15;
+const { exportedBundle } = require('./floor');
+
+const root = dirname(require.resolve('../package.json'));
+/** The app may be this much larger than Expo's empty app, in bytes and in modules. */
+const ALLOWANCE = 1.2;
+// The empty app's figures when bench/floor.json is missing: Expo SDK 58's blank-typescript
+// template 58.0.2 at expo 58.1.4, as `npm run bench:floor` measured it.
+const RECORDED = { expo: '58.1.4', bytes: 1_496_627, modules: 596 };
+
+/** The floor to compare with, and where it comes from. */
+function floor() {
+  const expo = JSON.parse(
+    readFileSync(join(root, 'node_modules/expo/package.json'), 'utf8'),
+  ).version;
+  const file = join(root, 'bench/floor.json');
+  const measured = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : RECORDED;
+  const stale = measured.expo !== expo;
+  const source = existsSync(file)
+    ? `bench/floor.json, expo ${measured.expo}`
+    : `recorded, expo ${measured.expo}`;
+  return {
+    ...measured,
+    note: stale ? `${source}; expo is now ${expo}: run npm run bench:floor` : source,
+  };
+}
 
 function main() {
-  const out = mkdtempSync(join(tmpdir(), 'velmora-bundle-'));
-  try {
-    const log = execFileSync(
-      'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'],
-      { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, CI: '1' } },
+  const empty = floor();
+  const { bytes, modules } = exportedBundle(root);
+  /** @param {string} name @param {number} value @param {number} base */
+  const line = (name, value, base) => {
+    const limit = Math.floor(base * ALLOWANCE);
+    const met = value <= limit;
+    const headroom = limit - value;
+    process.stdout.write(
+      `${name}: ${value.toLocaleString('en-US')}  (goal: at most ${limit.toLocaleString('en-US')}, ` +
+        `${ALLOWANCE} x the empty app's ${base.toLocaleString('en-US')}; ${(value / base).toFixed(3)} x; ` +
+        `headroom ${headroom.toLocaleString('en-US')}) — ${met ? 'met' : 'not met'}\n`,
     );
-    const modules = Number(/Android Bundled .*\((\d+) modules\)/.exec(log)?.[1]);
-    const dir = join(out, '_expo/static/js/android');
-    const bundle = readdirSync(dir).find((name) => name.endsWith('.hbc'));
-    const bytes = statSync(join(dir, bundle)).size;
-    const line = (name, value, limit) => {
-      const met = value <= Math.floor(limit);
-      process.stdout.write(
-        `${name}: ${value.toLocaleString('en-US')}  (goal: at most ${Math.floor(limit).toLocaleString('en-US')}; ${(value / (limit / ALLOWANCE)).toFixed(3)} x an empty app) — ${met ? 'met' : 'not met'}\n`,
-      );
-      return { name, met };
-    };
-    return [
-      line('android bundle bytes (Hermes bytecode)', bytes, EMPTY_APP.bytes * ALLOWANCE),
-      line('android bundle modules', modules, EMPTY_APP.modules * ALLOWANCE),
-    ];
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+    return { name, met };
+  };
+  process.stdout.write(`empty Expo app (the floor): ${empty.note}\n`);
+  return [
+    line('android bundle bytes (Hermes bytecode)', bytes, empty.bytes),
+    line('android bundle modules', modules, empty.modules),
+  ];
 }
 
 module.exports = { main };

@@ -88,9 +88,9 @@ it('decides navigations without waiting', () => {
 
   report('link policy: URLs in the mixed table', urls.length);
   report('link policy: unparseable among them', answers.filter((answer) => answer === null).length);
-  report('link policy: decisions per second, mixed table', rate(urls, 2000), '≥ 500,000');
+  report('link policy: decisions per second (Node), mixed table', rate(urls, 2000), '≥ 500,000');
   report(
-    'link policy: decisions per second, unparseable URLs only (each throws)',
+    'link policy: decisions per second (Node), unparseable URLs only (each throws)',
     rate(
       urls.filter((_, i) => answers[i] === null),
       500,
@@ -106,7 +106,7 @@ it('decides navigations without waiting', () => {
     ),
   );
   report(
-    'link policy: decisions per second, mixed table with sign-in hosts set',
+    'link policy: decisions per second (Node), mixed table with sign-in hosts set',
     rate(signInUrls, 2000, signInSettings),
     '≥ 500,000',
   );

@@ -3,17 +3,26 @@
 // every goal is met.
 const { spawn } = require('node:child_process');
 
+// Jest's own summary goes to stderr; it is shown only when a benchmark fails.
 const jest = spawn('npx', ['jest', '--config', 'bench/jest.config.js', '--runInBand'], {
-  stdio: ['inherit', 'pipe', 'inherit'],
+  stdio: ['inherit', 'pipe', 'pipe'],
 });
 let output = '';
+let errors = '';
+jest.stderr.setEncoding('utf8');
+jest.stderr.on('data', (chunk) => {
+  errors += chunk;
+});
 jest.stdout.setEncoding('utf8');
 jest.stdout.on('data', (chunk) => {
   output += chunk;
   process.stdout.write(chunk);
 });
 jest.on('close', (status) => {
-  if (status !== 0) process.exit(status ?? 1);
+  if (status !== 0) {
+    process.stderr.write(errors);
+    process.exit(status ?? 1);
+  }
   // report() ends each figure that has a goal with " — met" or " — not met".
   const verdicts = [...output.matchAll(/^(.+?): .* — (met|not met)$/gm)].map((m) => ({
     name: m[1],
