@@ -63,14 +63,16 @@ declare namespace Velmora {
    * - NotSupportedError: the app can't do it (a method this app doesn't know, push not set up);
    * - OperationError: it failed this time (no Google Play services, no network); try later;
    * - InvalidStateError: the app isn't ready for it yet (the page is still being set up);
-   * - NotReadableError: a file another app shared can't be read.
+   * - NotReadableError: a file another app shared can't be read;
+   * - QuotaExceededError: the files another app shared are over capabilities().share.maxBytes.
    */
   type ErrorName =
     | 'NotAllowedError'
     | 'NotSupportedError'
     | 'OperationError'
     | 'InvalidStateError'
-    | 'NotReadableError';
+    | 'NotReadableError'
+    | 'QuotaExceededError';
 
   interface Push {
     /** Since version 1. Asks for the notification permission where needed, then answers the token. */
@@ -82,7 +84,8 @@ declare namespace Velmora {
   interface Share {
     /**
      * Since version 1. On the page a share from another app opened: the files it brought, once,
-     * within ten minutes and before the app shows another page; [] otherwise.
+     * within ten minutes and before the app shows another page; [] otherwise. navigator.share()
+     * and navigator.canShare() need no declaration here: TypeScript's DOM library has them.
      */
     receivedFiles(): Promise<File[]>;
   }
