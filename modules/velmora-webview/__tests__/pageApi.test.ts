@@ -57,6 +57,12 @@ function loadPage({
   const sent: Message[] = [];
   const appListeners: ((event: { data: string }) => void)[] = [];
   const window = new EventTarget() as PageWindow;
+  const messageListeners: ((event: unknown) => void)[] = [];
+  const addEventListener = window.addEventListener.bind(window);
+  window.addEventListener = ((type: string, listener: EventListener, options?: unknown) => {
+    if (type === 'message') messageListeners.push(listener as (event: unknown) => void);
+    else addEventListener(type, listener, options as AddEventListenerOptions);
+  }) as typeof window.addEventListener;
   window.top = frame ? {} : window;
   window.print = () => {
     throw new Error('the WebView ignores print()');
@@ -72,6 +78,7 @@ function loadPage({
     window.addEventListener(type, (event) => events.push(event));
   }
   const downloads = jest.fn(halves);
+  const page = window;
   new Function('window', 'document', 'location', `return (${api})`)(window, document, { origin })(
     { bridge: '__velmoraBridge' },
     config,
@@ -87,6 +94,18 @@ function loadPage({
     fromApp: (message: Message) =>
       appListeners.forEach((l) => l({ data: JSON.stringify(message) })),
     fromAppRaw: (data: string) => appListeners.forEach((l) => l({ data })),
+    /** The commit-time injection's offer: the nonce, then the port. */
+    offerPort(nonce: string) {
+      (page.__velmoraApp as { expect(next: string): void }).expect(nonce);
+      const port = {
+        onmessage: null as ((event: { data: string }) => void) | null,
+        postMessage() {},
+        close() {},
+      };
+      const event = { data: nonce, ports: [port], stopImmediatePropagation: () => {} };
+      messageListeners.forEach((listener) => listener(event));
+      return port;
+    },
   };
 }
 
@@ -290,5 +309,20 @@ describe('the channel another half is handed', () => {
 
     expect(sent).toBe(true);
     expect(page.sent).toContainEqual({ type: 'probe' });
+  });
+});
+
+describe('a document that has the script from its start', () => {
+  it('takes the commit-time port too, and hears the app over it before it has spoken', async () => {
+    const page = loadPage();
+    const port = page.offerPort('nonce-9');
+
+    const subscribed = page.velmora!.push!.subscribe();
+    const { id } = page.sent.at(-1)!;
+    port.onmessage!({ data: JSON.stringify({ type: 'reply', id, value: { token: 't' } }) });
+
+    await expect(subscribed).resolves.toEqual({ token: 't' });
+    // It still speaks over the bridge.
+    expect(page.sent.at(-1)).toMatchObject({ type: 'call', method: 'push.subscribe' });
   });
 });

@@ -171,21 +171,22 @@
     bridge.addEventListener('message', function (event) {
       fromApp(event.data);
     });
-  } else {
-    window.addEventListener('message', function (event) {
-      if (expected === null || event.data !== expected || !event.ports || event.ports.length !== 1)
-        return;
-      event.stopImmediatePropagation();
-      expected = null;
-      if (port) port.close();
-      port = event.ports[0] || null;
-      if (!port) return;
-      port.onmessage = function (message) {
-        fromApp(message.data);
-      };
-      queued.splice(0).forEach((text) => port && port.postMessage(text));
-    });
   }
+  // The commit-time port, taken with the bridge too: until this document's
+  // first message the app knows no other way to reach it.
+  window.addEventListener('message', function (event) {
+    if (expected === null || event.data !== expected || !event.ports || event.ports.length !== 1)
+      return;
+    event.stopImmediatePropagation();
+    expected = null;
+    if (port) port.close();
+    port = event.ports[0] || null;
+    if (!port) return;
+    port.onmessage = function (message) {
+      fromApp(message.data);
+    };
+    queued.splice(0).forEach((text) => port && port.postMessage(text));
+  });
 
   Object.defineProperty(window, '__velmoraApp', {
     value: {

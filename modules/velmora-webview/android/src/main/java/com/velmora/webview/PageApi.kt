@@ -18,9 +18,10 @@ import org.json.JSONObject
  * registered to run at document start in frames of the CRM's origin only, and
  * talks through a message listener object given to that origin only, so page
  * scripts find window.velmora before they run. [PageChannel] still offers it
- * when each page commits: that serves phones without the feature, and a
- * document begun before the registration (the start-up WebView's first page);
- * a document that has the script already only ignores the offer. The WebView
+ * when each page commits: that serves phones without the feature, a document
+ * begun before the registration (the start-up WebView's first page), and a
+ * document with the script, which takes the port as the app's way to it until
+ * its first message says where it listens. The WebView
  * checks the origin either way; no JavaScript interface is added. Used on the
  * UI thread only.
  */
