@@ -46,7 +46,7 @@ function addMessagingService(manifest) {
 const withPush = (config) => {
   if (!pushConfigured(config)) return config;
   config = withGradleProperties(config, (mod) => {
-    mod.modResults = setPushProperty(mod.modResults);
+    mod.modResults = /** @type {typeof mod.modResults} */ (setPushProperty(mod.modResults));
     return mod;
   });
   return withAndroidManifest(config, (mod) => {

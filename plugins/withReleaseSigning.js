@@ -62,6 +62,7 @@ gradle.taskGraph.whenReady { graph ->
 /** @param {string} gradle android/app/build.gradle @returns {string} */
 function addReleaseSigning(gradle) {
   if (gradle.includes(MARK)) return gradle;
+  /** @type {[RegExp, string][]} */
   const edits = [
     // The values, before the android block that uses them.
     [/^android \{$/m, `${VALUES}\nandroid {`],

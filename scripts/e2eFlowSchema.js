@@ -4,11 +4,22 @@
 // (docs.maestro.dev) describes it; a flow that needs another one adds it here,
 // after reading the docs. On a machine with Maestro, `npm run e2e` also runs
 // `maestro check-syntax` on each flow, which knows the installed version.
+// @ts-check
 const YAML = require('yaml');
+
+/**
+ * A value's type: a name checkValue knows, or one of a list of words.
+ * @typedef {string | { oneOf: string[], caseless?: boolean }} ValueType
+ * @typedef {Record<string, ValueType>} Keys
+ * @typedef {{ bare?: boolean, scalar?: ValueType, selector?: Keys, keys?: Keys, required?: string[], oneOf?: string[] }} Command
+ * @typedef {{ errors: string[], exists: (file: string) => boolean }} Context
+ * @typedef {Record<string, any>} YamlMap
+ */
 
 /** The flows name the app as `npm run e2e` passes it (`-e APP_ID=`, from the app config). */
 const APP_ID = '${APP_ID}';
 
+/** @type {Keys} */
 const SELECTOR_KEYS = {
   text: 'regex',
   id: 'regex',
@@ -28,6 +39,7 @@ const SELECTOR_KEYS = {
   tolerance: 'int',
 };
 
+/** @type {Keys} */
 const TAP_KEYS = {
   ...SELECTOR_KEYS,
   point: 'point',
@@ -38,6 +50,7 @@ const TAP_KEYS = {
 };
 
 /** Every command takes these (Maestro's "common command arguments"). */
+/** @type {Keys} */
 const COMMON_KEYS = { label: 'string', optional: 'bool' };
 
 const KEY_NAMES = [
@@ -56,6 +69,7 @@ const DIRECTIONS = ['UP', 'DOWN', 'LEFT', 'RIGHT'];
  * bare: may stand alone (`- back`); scalar: the type of its one-value form;
  * selector: its value is an element selector with these keys; keys: its map
  * form; required / oneOf: keys that must be there.
+ * @type {Record<string, Command>}
  */
 const COMMANDS = {
   launchApp: {
@@ -121,6 +135,7 @@ const COMMANDS = {
   },
 };
 
+/** @type {Keys} */
 const CONFIG_KEYS = {
   appId: 'string',
   name: 'string',
@@ -131,6 +146,7 @@ const CONFIG_KEYS = {
   onFlowComplete: 'commands',
 };
 
+/** @type {Keys} */
 const CONDITION_KEYS = {
   visible: 'selector',
   notVisible: 'selector',
@@ -140,21 +156,29 @@ const CONDITION_KEYS = {
 
 const PERMISSION_VALUES = ['allow', 'deny', 'unset'];
 
+/** @param {unknown} value @returns {value is YamlMap} */
 const isMap = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Maestro matches text and id as Java regular expressions. JavaScript reads
  * the ones used here the same way, once Java's leading (?i) becomes a flag.
+ * @param {string} pattern
  */
 function compileRegex(pattern) {
   const caseless = pattern.startsWith('(?i)');
   return new RegExp(caseless ? pattern.slice(4) : pattern, caseless ? 'i' : '');
 }
 
+/**
+ * @param {ValueType} type @param {any} value @param {string} where @param {Context} context
+ * @returns {void}
+ */
 function checkValue(type, value, where, context) {
   const { errors } = context;
-  const fail = (what) => errors.push(`${where}: ${what}`);
-  if (isMap(type)) {
+  const fail = (/** @type {string} */ what) => {
+    errors.push(`${where}: ${what}`);
+  };
+  if (typeof type === 'object') {
     const words = type.caseless ? type.oneOf.map((word) => word.toLowerCase()) : type.oneOf;
     const word = typeof value === 'string' && type.caseless ? value.toLowerCase() : value;
     if (!words.includes(word))
@@ -176,7 +200,7 @@ function checkValue(type, value, where, context) {
       try {
         compileRegex(value);
       } catch (error) {
-        fail(`not a regular expression: ${error.message}`);
+        fail(`not a regular expression: ${/** @type {Error} */ (error).message}`);
       }
       return;
     case 'point':
@@ -218,13 +242,16 @@ function checkValue(type, value, where, context) {
       return;
     case 'commands':
       if (!Array.isArray(value) || value.length === 0) return fail('expected a list of commands');
-      value.forEach((step, index) => checkStep(step, `${where}[${index + 1}]`, context));
+      value.forEach((/** @type {unknown} */ step, /** @type {number} */ index) =>
+        checkStep(step, `${where}[${index + 1}]`, context),
+      );
       return;
     default:
       throw new Error(`unknown type ${type}`);
   }
 }
 
+/** @param {Keys} allowed @param {YamlMap} map @param {string} where @param {Context} context */
 function checkKeys(allowed, map, where, context) {
   for (const [key, value] of Object.entries(map)) {
     const type = allowed[key];
@@ -236,28 +263,40 @@ function checkKeys(allowed, map, where, context) {
   }
 }
 
+/**
+ * @param {Keys} keys @param {unknown} value @param {string} where @param {Context} context
+ * @returns {void}
+ */
 function checkSelector(keys, value, where, context) {
   if (typeof value === 'string') return checkValue('regex', value, where, context);
-  if (!isMap(value)) return context.errors.push(`${where}: expected a text or a selector map`);
+  if (!isMap(value)) {
+    context.errors.push(`${where}: expected a text or a selector map`);
+    return;
+  }
   checkKeys({ ...keys, ...COMMON_KEYS }, value, where, context);
   const picks = Object.keys(value).filter((key) => key in SELECTOR_KEYS || key === 'point');
   if (picks.length === 0) context.errors.push(`${where}: the selector picks nothing`);
 }
 
+/** @param {unknown} step @param {string} where @param {Context} context @returns {void} */
 function checkStep(step, where, context) {
   const { errors } = context;
+  /** @param {string} what */
+  const fail = (what) => {
+    errors.push(what);
+  };
   if (typeof step === 'string') {
     const command = COMMANDS[step];
-    if (!command) return errors.push(`${where}: unknown command "${step}"`);
+    if (!command) return fail(`${where}: unknown command "${step}"`);
     if (!command.bare) errors.push(`${where}: ${step} needs a value`);
     return;
   }
   if (!isMap(step) || Object.keys(step).length !== 1) {
-    return errors.push(`${where}: a step is one command, e.g. "- back" or "- tapOn: …"`);
+    return fail(`${where}: a step is one command, e.g. "- back" or "- tapOn: …"`);
   }
-  const [name, value] = Object.entries(step)[0];
+  const [name, value] = /** @type {[string, unknown]} */ (Object.entries(step)[0]);
   const command = COMMANDS[name];
-  if (!command) return errors.push(`${where}: unknown command "${name}"`);
+  if (!command) return fail(`${where}: unknown command "${name}"`);
   const at = `${where} ${name}`;
   if (command.selector) return checkSelector(command.selector, value, at, context);
   if (value === null) {
@@ -265,10 +304,10 @@ function checkStep(step, where, context) {
     return;
   }
   if (!isMap(value)) {
-    if (command.scalar === undefined) return errors.push(`${at}: expected a map of options`);
+    if (command.scalar === undefined) return fail(`${at}: expected a map of options`);
     return checkValue(command.scalar, value, at, context);
   }
-  if (!command.keys) return errors.push(`${at}: takes no options`);
+  if (!command.keys) return fail(`${at}: takes no options`);
   checkKeys({ ...command.keys, ...COMMON_KEYS }, value, at, context);
   for (const key of command.required ?? []) {
     if (!(key in value)) errors.push(`${at}: "${key}" is required`);
@@ -286,6 +325,7 @@ function checkStep(step, where, context) {
  * @param {{ path: string, exists: (file: string) => boolean }} where
  */
 function checkFlow(text, { path, exists }) {
+  /** @type {Context} */
   const context = { errors: [], exists };
   const documents = YAML.parseAllDocuments(text, { uniqueKeys: true });
   const parseErrors = (Array.isArray(documents) ? documents : [documents]).flatMap(
@@ -297,8 +337,8 @@ function checkFlow(text, { path, exists }) {
   if (!Array.isArray(documents) || documents.length !== 2) {
     return { errors: [`${path}: expected a config section, "---", then the commands`] };
   }
-  const config = documents[0].toJS();
-  const commands = documents[1].toJS();
+  const config = /** @type {YAML.Document} */ (documents[0]).toJS();
+  const commands = /** @type {YAML.Document} */ (documents[1]).toJS();
   if (!isMap(config)) {
     context.errors.push(`${path}: the config section is not a map`);
   } else {
@@ -309,9 +349,14 @@ function checkFlow(text, { path, exists }) {
   return { errors: context.errors, config, commands };
 }
 
-/** Every value of `key` in the steps, nested commands included. */
+/**
+ * Every value of `key` in the steps, nested commands included.
+ * @param {unknown} commands @param {string} key @returns {unknown[]}
+ */
 function stepsOf(commands, key) {
+  /** @type {unknown[]} */
   const found = [];
+  /** @param {unknown} steps */
   const walk = (steps) => {
     if (!Array.isArray(steps)) return;
     for (const step of steps) {
@@ -328,6 +373,7 @@ function stepsOf(commands, key) {
 /**
  * The literal text a selector pattern stands for, or null when it is a real
  * pattern (alternatives, wildcards) that no single page text spells out.
+ * @param {unknown} pattern
  */
 function literalText(pattern) {
   if (typeof pattern !== 'string') return null;

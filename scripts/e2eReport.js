@@ -1,19 +1,20 @@
 // The pure half of `npm run e2e`: what the pre-flight checks say, and how
 // Maestro's JUnit report and the device checklist become one table of rows.
 // Nothing here touches a device, a process or the file system.
+// @ts-check
 
 const { parseString } = require('xml2js');
 
 const MAESTRO_INSTALL_DOCS = 'https://docs.maestro.dev/getting-started/installing-maestro';
 
-/** `adb devices` output → [{ serial, state }]. */
+/** `adb devices` output → [{ serial, state }]. @param {string} text @returns {{ serial: string, state: string }[]} */
 function parseAdbDevices(text) {
   return text
     .split(/\r?\n/)
     .map((line) => line.trim())
     .filter((line) => line !== '' && !line.startsWith('List of devices') && !line.startsWith('*'))
     .map((line) => {
-      const [serial, ...rest] = line.split(/\s+/);
+      const [serial = '', ...rest] = line.split(/\s+/);
       return { serial, state: rest.join(' ') };
     })
     .filter((device) => device.serial && device.state);
@@ -22,6 +23,8 @@ function parseAdbDevices(text) {
 /**
  * Picks the one device the flows run on. `wanted` is ANDROID_SERIAL, which adb
  * itself honours, for people who keep an emulator and a phone attached.
+ * @param {string} adbOutput @param {string | undefined} wanted
+ * @returns {{ serial: string, problem?: undefined } | { serial?: undefined, problem: string }}
  */
 function chooseDevice(adbOutput, wanted) {
   const devices = parseAdbDevices(adbOutput);
@@ -56,6 +59,7 @@ function chooseDevice(adbOutput, wanted) {
   };
 }
 
+/** @param {string} state */
 function stateHint(state) {
   if (state === 'unauthorized') return 'Unlock the phone and accept "Allow USB debugging?".';
   if (state === 'offline') return 'Reconnect the cable, or run `adb kill-server` and try again.';
@@ -64,13 +68,17 @@ function stateHint(state) {
   return 'Wait until `adb devices` shows it as "device".';
 }
 
+/** @param {{ serial: string, state: string }[]} devices */
 function listed(devices) {
   return devices.length === 0
     ? 'nothing'
     : devices.map((d) => `${d.serial} (${d.state})`).join(', ');
 }
 
-/** The message for a tool that could not be started; `error` is spawnSync's. */
+/**
+ * The message for a tool that could not be started; `error` is spawnSync's.
+ * @param {string} tool @param {NodeJS.ErrnoException | undefined} error
+ */
 function missingToolMessage(tool, error) {
   if (error?.code !== 'ENOENT')
     return `${tool} could not be run: ${error?.message ?? 'unknown error'}`;
@@ -87,7 +95,10 @@ function missingToolMessage(tool, error) {
   );
 }
 
-/** `adb shell pm path <app>` prints "package:/data/app/…/base.apk" for an installed app. */
+/**
+ * `adb shell pm path <app>` prints "package:/data/app/…/base.apk" for an installed app.
+ * @param {string} pmPathOutput @param {string} serial
+ */
 function appMissingMessage(pmPathOutput, serial) {
   if (/^package:/m.test(pmPathOutput)) return null;
   return (
@@ -96,7 +107,10 @@ function appMissingMessage(pmPathOutput, serial) {
   );
 }
 
-/** What to tell the person when the test site's /reset did not answer 2xx. */
+/**
+ * What to tell the person when the test site's /reset did not answer 2xx.
+ * @param {string} resetUrl @param {{ error?: string, status?: number }} outcome
+ */
 function siteMessage(resetUrl, outcome) {
   const start =
     'Start it in another terminal with `node docs/device-test/server.js` and keep it running.';
@@ -175,6 +189,7 @@ function parseJUnit(xml) {
 }
 
 /** Numbered rows of the checklist's tables: "| 12 | step | expected |", also "| W3 |". */
+/** @param {string} markdown @returns {{ row: string, step: string }[]} */
 function checklistRows(markdown) {
   const rows = [];
   for (const line of markdown.split(/\r?\n/)) {
@@ -270,9 +285,10 @@ const ADB_CHECKS = [
   },
 ];
 
-/** The app's own crashes in the run, one line each. */
+/** The app's own crashes in the run, one line each. @param {string} logcat @param {string} appId */
 function appCrashes(logcat, appId) {
   const lines = logcat.split(/\r?\n/);
+  /** @type {string[]} */
   const crashes = [];
   lines.forEach((line, index) => {
     if (
@@ -336,12 +352,13 @@ function buildTable({ rows, flows, manual, results, logcatFailures: fromLog = {}
   });
 }
 
+/** @param {string} text @param {number} width */
 function oneLine(text, width) {
   const flat = text.replace(/\s+/g, ' ').trim();
   return flat.length > width ? `${flat.slice(0, width - 1)}…` : flat;
 }
 
-/** The table as text, with a closing count line. */
+/** The table as text, with a closing count line. @param {TableLine[]} table */
 function formatTable(table, detailWidth = 110) {
   const header = { row: 'row', result: 'result', flow: 'flow', detail: 'detail' };
   const lines = [header, ...table];
@@ -358,7 +375,8 @@ function formatTable(table, detailWidth = 110) {
       .join('  ')
       .trimEnd(),
   );
-  const count = (result) => table.filter((line) => line.result === result).length;
+  const count = (/** @type {TableLine['result']} */ result) =>
+    table.filter((line) => line.result === result).length;
   text.push(
     '',
     `${count('pass')} passed, ${count('fail')} failed, ${count('not run')} not run, ` +

@@ -12,18 +12,26 @@ const scheme = require('../src/shell/themeColors.json');
 /** Which scheme roles paint what; app.config.ts reads the same roles for the native colours. */
 const { brandColors } = require('../plugins/brandColors');
 
-const colors = brandColors(scheme, require('../app.json').expo?.extra?.brandColor);
+/** @type {Record<string, string | undefined>} */
+const extra = { ...require('../app.json').expo?.extra };
+const colors = brandColors(scheme, extra.brandColor);
 const source = readFileSync(join(root, 'assets/brand/icon.svg'), 'utf8');
 const mark = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(source)?.[1];
 if (!mark) throw new Error('assets/brand/icon.svg has no <svg> element');
 
-/** The mark in `color`, with the 72-unit visible part of its grid scaled to `size` at (x, y). */
+/**
+ * The mark in `color`, with the 72-unit visible part of its grid scaled to `size` at (x, y).
+ * @param {string} color @param {number} x @param {number} y @param {number} size
+ */
 function placedMark(color, x, y, size) {
   const scale = size / 72;
   return `<g color="${color}" transform="translate(${x} ${y}) scale(${scale}) translate(-18 -18)">${mark}</g>`;
 }
 
-/** A rounded plate in the primary colour carrying the mark, as a launcher shows it. */
+/**
+ * A rounded plate in the primary colour carrying the mark, as a launcher shows it.
+ * @param {number} x @param {number} y @param {number} size @param {number} radius
+ */
 function badge(x, y, size, radius) {
   return (
     `<rect x="${x}" y="${y}" width="${size}" height="${size}" rx="${radius}" fill="${colors.plate}"/>` +
@@ -31,7 +39,7 @@ function badge(x, y, size, radius) {
   );
 }
 
-const adaptive = (body) =>
+const adaptive = (/** @type {string} */ body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 108 108">${body}</svg>`;
 
 // Android 12+ shows the splash logo on a 288 dp canvas, cropped to the middle
@@ -41,7 +49,7 @@ const splash = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPLASH_DP
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
-/** [file, svg, width in px] */
+/** @type {[file: string, svg: string, width: number][]} */
 const outputs = [
   // Adaptive layers, 1024 px on the 108-unit grid as Expo takes them; the mark fills the safe zone.
   ['assets/android-icon-foreground.png', adaptive(`<g color="${colors.mark}">${mark}</g>`), 1024],
@@ -54,11 +62,14 @@ const outputs = [
   ['assets/android-icon-monochrome.png', adaptive(`<g color="#000000">${mark}</g>`), 1024],
   // Legacy launchers (Android 7) show this one as it is: a rounded square.
   ['assets/icon.png', adaptive(badge(4, 4, 100, 20)), 1024],
-  ...Object.entries(DENSITIES).map(([density, scale]) => [
-    `assets/splash/splashscreen_logo-${density}.png`,
-    splash,
-    SPLASH_DP * scale,
-  ]),
+  ...Object.entries(DENSITIES).map(
+    ([density, scale]) =>
+      /** @type {[string, string, number]} */ ([
+        `assets/splash/splashscreen_logo-${density}.png`,
+        splash,
+        SPLASH_DP * scale,
+      ]),
+  ),
 ];
 
 for (const [file, svg, width] of outputs) {

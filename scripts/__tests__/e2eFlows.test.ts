@@ -71,7 +71,9 @@ describe('the Maestro flows', () => {
     );
     const missing = rowFlows.flatMap(({ file, commands }) =>
       stepsOf(commands, 'tapOn')
-        .map((selector) => (typeof selector === 'string' ? selector : selector?.text))
+        .map((selector) =>
+          typeof selector === 'string' ? selector : (selector as { text?: unknown })?.text,
+        )
         .map(literalText)
         .filter((text): text is string => text !== null && !shown.includes(text))
         .map((text) => `${file}: "${text}"`),
