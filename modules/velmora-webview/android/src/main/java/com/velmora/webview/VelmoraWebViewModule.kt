@@ -18,8 +18,8 @@ class VelmoraWebViewModule : Module() {
     // One each: a module keeps only its last OnCreate and OnDestroy.
     OnCreate {
       NotificationTaps.listener = { url -> sendEvent("onNotificationTap", mapOf("url" to url)) }
-      ShareOut.emptyAtStart(appContext.reactContext ?: return@OnCreate)
       IncomingShares.listener = { sendEvent("onShareReceived", emptyMap<String, Any>()) }
+      appContext.reactContext?.let { ShareOut.emptyAtStart(it) }
     }
 
     OnDestroy {
