@@ -26,10 +26,13 @@ let lastLaunchMs = null;
 /** Set by /redirect-next-start: the next request of the test page is answered 302 to Page 2. */
 let redirectNextStart = false;
 
+// Controls are at least 48 CSS px tall (48 dp at the device-width viewport), one per line,
+// so a thumb or Maestro's tap lands on the one meant.
 const page = (title, body, head = '<meta name="viewport" content="width=device-width">') =>
   `<!doctype html><html><head><meta charset="utf-8">${head}<title>${title}</title>
 <style>body{font:16px sans-serif;margin:12px}section{margin:14px 0;padding:8px;border:1px solid #999}
-button,a{display:inline-block;margin:4px 0;font-size:16px}output{display:block;font-weight:bold}</style>
+button,a{display:block;box-sizing:border-box;min-height:48px;margin:6px 0;padding:0 12px;font-size:16px;line-height:46px}
+output{display:block;font-weight:bold}</style>
 </head><body><h3>${title}</h3>${body}</body></html>`;
 
 const index = () =>
@@ -574,7 +577,7 @@ setInterval(() => { const now = Date.now(); longest = Math.max(longest, now - la
   },
   'GET /posted': () => [
     200,
-    page('Posted', `<output>form posts received: ${counts.posts}</output>`),
+    page('Posted', `<output>form posts received: ${counts.posts}</output><a href="/">home</a>`),
   ],
   'GET /reset': () => {
     Object.assign(counts, freshCounts());
@@ -596,7 +599,7 @@ setInterval(() => { const now = Date.now(); longest = Math.max(longest, now - la
       200,
       page(
         'Posted',
-        `<output>form posts received: ${counts.posts}</output><button onclick="location.reload()">reload this page</button>`,
+        `<output>form posts received: ${counts.posts}</output><button onclick="location.reload()">reload this page</button><a href="/">home</a>`,
       ),
     ];
   },
