@@ -47,7 +47,11 @@ internal object ShareIntake : ReactActivityLifecycleListener {
     val id = IncomingShares.newId()
     return try {
       val candidates = streams(intent, action == Intent.ACTION_SEND_MULTIPLE)
-      val kept = candidates.filter { isOthersContent(context, it) }.distinct()
+      // One package-manager question per provider, however many streams name it.
+      val others = mutableMapOf<String, Boolean>()
+      val kept = candidates.filter {
+        others.getOrPut("${it.scheme}://${it.authority}") { isOthersContent(context, it) }
+      }.distinct()
       ReceivedShare(
         id = id,
         title = text(intent, Intent.EXTRA_SUBJECT) ?: text(intent, Intent.EXTRA_TITLE) ?: "",
