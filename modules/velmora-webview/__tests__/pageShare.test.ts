@@ -345,8 +345,21 @@ describe('the page API with its share half, as PageScript.kt puts them together'
     expect(frame.window.velmora).toBeUndefined();
   });
 
-  it('is what PageScript.kt composes', () => {
+  it('is what PageScript.kt composes, and that parses as one script', () => {
     expect(kotlin).toContain('SHARE_ASSET = "velmora-webview/page-share.js"');
-    expect(kotlin).toContain('return{share:($share)(channel,$CHUNK_BYTES)}');
+    const asset = (name: string) =>
+      readFileSync(join(__dirname, `../android/src/main/assets/velmora-webview/${name}`), 'utf8')
+        .trim()
+        .replace(/;$/, '');
+    // The template of PageScript.source, with its Kotlin string pieces joined.
+    const template = /return "(.*)" \+\s*"(.*)"/.exec(kotlin)!.slice(1).join('');
+    const script = template
+      .replace('$api', asset('page-api.js'))
+      .replace('$downloads', asset('page-script.js'))
+      .replace('$share', asset('page-share.js'))
+      .replace('$link', '{"bridge":"b"}')
+      .replace('$config', '{}')
+      .replace(/\$CHUNK_BYTES/g, '262144');
+    expect(() => new Function(script)).not.toThrow();
   });
 });
