@@ -11,6 +11,14 @@ function main() {
   const command = args.includes('release') ? 'npm run android:release' : 'npm run android';
   const { config, problems: settings } = appConfig();
   const problems = [...settings, ...androidProblems(thisMachine(), config)];
+  // A reserved .example host never resolves: the app would show only the offline panel.
+  const home = config?.extra?.homeUrl;
+  if (typeof home === 'string' && /\.example$/.test(new URL(home).hostname)) {
+    console.warn(
+      `note: homeUrl is ${home}, a placeholder that never loads; set yours in app.json or ` +
+        'VELMORA_HOME_URL (README → Make it yours)',
+    );
+  }
   if (problems.length > 0) {
     console.error(report(command, problems));
     return 1;
