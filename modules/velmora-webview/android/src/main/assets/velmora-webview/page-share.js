@@ -180,7 +180,7 @@
       return REFUSED_SCHEMES.indexOf(parsed.protocol) >= 0 ? null : parsed.href;
     }
 
-    /** The spec's "validate share data", with the file types this app shares. @param {ShareData} data */
+    /** Web Share's "validate share data" steps, with the file types this app shares. @param {ShareData} data */
     function validate(data) {
       const hasText = data.title !== undefined || data.text !== undefined || data.url !== undefined;
       if (!hasText && data.files === undefined) return false;

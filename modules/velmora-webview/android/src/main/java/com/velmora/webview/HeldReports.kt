@@ -2,16 +2,12 @@ package com.velmora.webview
 
 import android.graphics.Bitmap
 import android.net.Uri
-import android.net.http.SslError
 import android.os.Message
 import android.view.View
-import android.webkit.ClientCertRequest
 import android.webkit.ConsoleMessage
 import android.webkit.GeolocationPermissions
-import android.webkit.HttpAuthHandler
 import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
-import android.webkit.SslErrorHandler
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceError
@@ -78,7 +74,7 @@ internal class HeldReports(inAppPrefix: String, signInHosts: List<String>) {
 
   private fun released(): Target? = synchronized(lock) { target }
 
-  val client: WebViewClient = object : WebViewClient() {
+  val client: WebViewClient = object : GuardedWebViewClient() {
     override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
       if (request == null || !request.isForMainFrame) return false
       hold { it.client.shouldOverrideUrlLoading(view, request) }
@@ -112,22 +108,6 @@ internal class HeldReports(inAppPrefix: String, signInHosts: List<String>) {
 
     override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
       hold { it.client.onReceivedError(view, request, error) }
-    }
-
-    override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
-      handler?.cancel()
-    }
-
-    override fun onReceivedHttpAuthRequest(view: WebView?, handler: HttpAuthHandler?, host: String?, realm: String?) {
-      handler?.cancel()
-    }
-
-    override fun onReceivedClientCertRequest(view: WebView?, request: ClientCertRequest?) {
-      request?.cancel()
-    }
-
-    override fun onFormResubmission(view: WebView?, dontResend: Message?, resend: Message?) {
-      dontResend?.sendToTarget()
     }
 
     // A dead WebView can't be adopted; the preload destroys it and the view

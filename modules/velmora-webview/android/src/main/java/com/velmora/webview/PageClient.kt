@@ -1,17 +1,11 @@
 package com.velmora.webview
 
 import android.graphics.Bitmap
-import android.net.http.SslError
-import android.os.Message
-import android.webkit.ClientCertRequest
-import android.webkit.HttpAuthHandler
 import android.webkit.RenderProcessGoneDetail
-import android.webkit.SslErrorHandler
 import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
 import android.webkit.WebView
-import android.webkit.WebViewClient
 
 /**
  * The main WebView's client: hands each event to the part of the view it
@@ -29,7 +23,7 @@ internal class PageClient(
   private val onStarted: (url: String) -> Unit,
   private val onError: (Map<String, Any>) -> Unit,
   private val onRendererGone: (dead: WebView) -> Unit
-) : WebViewClient() {
+) : GuardedWebViewClient() {
   // Not called for loadUrl, so the app's own loads never come back here.
   override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
     if (request == null || !request.isForMainFrame) return false
@@ -82,22 +76,6 @@ internal class PageClient(
         "url" to (request?.url?.toString() ?: "")
       )
     )
-  }
-
-  override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
-    handler?.cancel()
-  }
-
-  override fun onReceivedHttpAuthRequest(view: WebView?, handler: HttpAuthHandler?, host: String?, realm: String?) {
-    handler?.cancel()
-  }
-
-  override fun onReceivedClientCertRequest(view: WebView?, request: ClientCertRequest?) {
-    request?.cancel()
-  }
-
-  override fun onFormResubmission(view: WebView?, dontResend: Message?, resend: Message?) {
-    dontResend?.sendToTarget()
   }
 
   override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {

@@ -1,0 +1,32 @@
+package com.velmora.webview
+
+import android.net.http.SslError
+import android.os.Message
+import android.webkit.ClientCertRequest
+import android.webkit.HttpAuthHandler
+import android.webkit.SslErrorHandler
+import android.webkit.WebView
+import android.webkit.WebViewClient
+
+/**
+ * What every main WebView client of ours answers by itself: never past a TLS
+ * error, no HTTP credentials or client certificates sent, no form sent twice.
+ * Stated once, so the start-up client and the page client can't drift apart.
+ */
+internal open class GuardedWebViewClient : WebViewClient() {
+  override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
+    handler?.cancel()
+  }
+
+  override fun onReceivedHttpAuthRequest(view: WebView?, handler: HttpAuthHandler?, host: String?, realm: String?) {
+    handler?.cancel()
+  }
+
+  override fun onReceivedClientCertRequest(view: WebView?, request: ClientCertRequest?) {
+    request?.cancel()
+  }
+
+  override fun onFormResubmission(view: WebView?, dontResend: Message?, resend: Message?) {
+    dontResend?.sendToTarget()
+  }
+}
