@@ -32,6 +32,7 @@ afterEach(() => {
 
 const GET = { method: 'GET', headers: {} };
 const RECORD = `${homeUrl}leads/42`;
+const HOST = new URL(homeUrl).hostname;
 
 /** The message's url, and the page the tap opens (null: none, the app stays where it is). */
 const TAPS: [string, unknown, string | null][] = [
@@ -39,7 +40,7 @@ const TAPS: [string, unknown, string | null][] = [
   ['a record with characters the rules encode', `${homeUrl}a b`, `${homeUrl}a%20b`],
   ['another site', 'https://example.com/leads/42', null],
   ['the site over http', RECORD.replace('https:', 'http:'), null],
-  ['the site in capitals', RECORD.replace('crm.', 'CRM.'), null],
+  ['the site in capitals', RECORD.replace(HOST, HOST.toUpperCase()), null],
   ['an export on the site', `${homeUrl}reports/export`, null],
   ['a phone number', 'tel:+15551234567', null],
   ['a script', 'javascript:alert(1)', null],
