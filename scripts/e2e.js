@@ -119,6 +119,14 @@ async function main() {
   const manual = JSON.parse(readFileSync(join(e2e, 'manual-rows.json'), 'utf8'));
   const { all, chosen, problem: filterProblem } = flowsToRun(filters, Object.keys(manual));
 
+  // Rows kept by hand, asked for by name: their reasons, with nothing to run.
+  const onlyManual =
+    filters.length > 0 && chosen.length === 0 && filters.every((filter) => filter in manual);
+  if (onlyManual) {
+    for (const row of filters) console.log(`${row}: manual. ${manual[row]}`);
+    process.exit(0);
+  }
+
   // The pre-flight: every problem, then stop before touching the device.
   const problems = filterProblem ? [filterProblem] : [];
   const { config, problems: settingsProblems } = appConfig();

@@ -206,6 +206,15 @@ describe('npm run e2e', () => {
     expect(code).toBe(2);
   });
 
+  it('lists rows kept by hand with their reasons when only they are asked for, needing nothing', async () => {
+    const manual = JSON.parse(readFileSync(join(root, 'e2e/manual-rows.json'), 'utf8'));
+    const [row, reason] = Object.entries(manual)[0] as [string, string];
+    rmSync(join(bin, 'maestro'));
+    const { code, stdout } = await runE2e([row], { FAKE_DEVICES: 'List of devices attached\n\n' });
+    expect(stdout).toBe(`${row}: manual. ${reason}\n`);
+    expect(code).toBe(0);
+  });
+
   it('writes a results sheet: decided rows ticked, manual ones left with their reasons', async () => {
     const manual = JSON.parse(readFileSync(join(root, 'e2e/manual-rows.json'), 'utf8'));
     const [manualRow, reason] = Object.entries(manual)[0] as [string, string];
