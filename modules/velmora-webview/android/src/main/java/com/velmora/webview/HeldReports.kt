@@ -4,9 +4,6 @@ import android.graphics.Bitmap
 import android.net.Uri
 import android.os.Message
 import android.view.View
-import android.webkit.ConsoleMessage
-import android.webkit.GeolocationPermissions
-import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
@@ -119,23 +116,13 @@ internal class HeldReports(inAppPrefix: String, signInHosts: List<String>) {
     }
   }
 
-  val chromeClient: WebChromeClient = object : WebChromeClient() {
+  val chromeClient: WebChromeClient = object : GuardedChromeClient() {
     override fun onProgressChanged(view: WebView?, newProgress: Int) {
       hold { it.chromeClient.onProgressChanged(view, newProgress) }
     }
 
-    override fun onPermissionRequest(request: PermissionRequest?) {
-      request?.deny()
-    }
-
-    override fun onGeolocationPermissionsShowPrompt(origin: String?, callback: GeolocationPermissions.Callback?) {
-      callback?.invoke(origin, false, false)
-    }
-
-    override fun onConsoleMessage(consoleMessage: ConsoleMessage?): Boolean = true
-
     // Nothing is on screen yet to go full-screen over.
-    override fun onShowCustomView(view: View?, callback: CustomViewCallback?) {
+    override fun onShowCustomView(view: View?, callback: WebChromeClient.CustomViewCallback?) {
       callback?.onCustomViewHidden()
     }
 
@@ -149,7 +136,7 @@ internal class HeldReports(inAppPrefix: String, signInHosts: List<String>) {
     override fun onShowFileChooser(
       webView: WebView?,
       filePathCallback: ValueCallback<Array<Uri>>?,
-      fileChooserParams: FileChooserParams?
+      fileChooserParams: WebChromeClient.FileChooserParams?
     ): Boolean {
       if (filePathCallback == null) return false
       filePathCallback.onReceiveValue(null)

@@ -3,9 +3,6 @@ package com.velmora.webview
 import android.net.Uri
 import android.os.Message
 import android.view.View
-import android.webkit.ConsoleMessage
-import android.webkit.GeolocationPermissions
-import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebView
@@ -20,22 +17,12 @@ internal class PageChromeClient(
   private val fileChoosers: PendingFileChoosers,
   private val onProgress: (progress: Int) -> Unit,
   private val onFileChooser: (Map<String, Any>) -> Unit
-) : WebChromeClient() {
+) : GuardedChromeClient() {
   override fun onProgressChanged(view: WebView?, newProgress: Int) {
     onProgress(newProgress)
   }
 
-  override fun onPermissionRequest(request: PermissionRequest?) {
-    request?.deny()
-  }
-
-  override fun onGeolocationPermissionsShowPrompt(origin: String?, callback: GeolocationPermissions.Callback?) {
-    callback?.invoke(origin, false, false)
-  }
-
-  override fun onConsoleMessage(consoleMessage: ConsoleMessage?): Boolean = true
-
-  override fun onShowCustomView(view: View?, callback: CustomViewCallback?) {
+  override fun onShowCustomView(view: View?, callback: WebChromeClient.CustomViewCallback?) {
     fullScreen.show(view, callback)
   }
 
@@ -49,7 +36,7 @@ internal class PageChromeClient(
   override fun onShowFileChooser(
     webView: WebView?,
     filePathCallback: ValueCallback<Array<Uri>>?,
-    fileChooserParams: FileChooserParams?
+    fileChooserParams: WebChromeClient.FileChooserParams?
   ): Boolean {
     if (filePathCallback == null) return false
     fileChoosers.request(filePathCallback, fileChooserParams, onFileChooser)

@@ -3,8 +3,12 @@ package com.velmora.webview
 import android.net.http.SslError
 import android.os.Message
 import android.webkit.ClientCertRequest
+import android.webkit.ConsoleMessage
+import android.webkit.GeolocationPermissions
 import android.webkit.HttpAuthHandler
+import android.webkit.PermissionRequest
 import android.webkit.SslErrorHandler
+import android.webkit.WebChromeClient
 import android.webkit.WebView
 import android.webkit.WebViewClient
 
@@ -29,4 +33,20 @@ internal open class GuardedWebViewClient : WebViewClient() {
   override fun onFormResubmission(view: WebView?, dontResend: Message?, resend: Message?) {
     dontResend?.sendToTarget()
   }
+}
+
+/**
+ * What every main chrome client of ours refuses: the page asks for no device
+ * permission (camera, microphone, location) and its console stays quiet.
+ */
+internal open class GuardedChromeClient : WebChromeClient() {
+  override fun onPermissionRequest(request: PermissionRequest?) {
+    request?.deny()
+  }
+
+  override fun onGeolocationPermissionsShowPrompt(origin: String?, callback: GeolocationPermissions.Callback?) {
+    callback?.invoke(origin, false, false)
+  }
+
+  override fun onConsoleMessage(consoleMessage: ConsoleMessage?): Boolean = true
 }
