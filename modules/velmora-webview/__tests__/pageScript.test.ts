@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { FakeFileReader } from '../../../test/fakes/fakeFileReader';
+
 // The script the view injects into CRM pages, run here against a small fake
 // page: what it sends the app, and what becomes of the page's blob URLs.
 // PageScript.kt reads the same assets and calls them the same way: the page
@@ -55,18 +57,6 @@ class FakeAnchor {
   dispatchEvent(event: { type: string }) {
     if (event.type === 'click') page.followed.push(this.href);
     return true;
-  }
-}
-
-class FakeFileReader {
-  result: string | null = null;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  readAsDataURL(blob: Blob) {
-    void blob.arrayBuffer().then((buffer) => {
-      this.result = `data:application/octet-stream;base64,${Buffer.from(buffer).toString('base64')}`;
-      this.onload?.();
-    });
   }
 }
 

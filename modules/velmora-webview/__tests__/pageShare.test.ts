@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { FakeFileReader } from '../../../test/fakes/fakeFileReader';
+
 import {
   MAX_SHARED_BYTES,
   MAX_SHARED_FILES,
@@ -24,18 +26,6 @@ type Share = {
   share(data?: unknown): Promise<void>;
   canShare(data?: unknown): boolean;
 };
-
-class FakeFileReader {
-  result: string | null = null;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  readAsDataURL(blob: Blob) {
-    void blob.arrayBuffer().then((buffer) => {
-      this.result = `data:application/octet-stream;base64,${Buffer.from(buffer).toString('base64')}`;
-      this.onload?.();
-    });
-  }
-}
 
 function loadPage({ connected = true, userActivation = false } = {}) {
   const listeners = new Map<string, Listener[]>();

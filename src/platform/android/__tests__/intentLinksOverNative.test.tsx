@@ -4,6 +4,7 @@ import type { NavigationRequestEvent } from '../../../../modules/velmora-webview
 import { embeddedWebViewSlot } from '../../embeddedWebView';
 import { urlLauncherSlot } from '../../urlLauncher';
 import { homeUrl } from '../../../settings';
+import { storeRecordingLauncher } from '../../../../test/fakes/recordingLauncher';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
 import { native, type FakeVelmoraWebViewNative } from '../../../../test/fakes/fakeNativeWebView';
 
@@ -20,13 +21,7 @@ const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resol
 let launched: string[];
 beforeEach(() => {
   native.reset();
-  launched = [];
-  urlLauncherSlot.store({
-    launchUrl: (url: string) => {
-      launched.push(url);
-      return Promise.resolve(true);
-    },
-  });
+  launched = storeRecordingLauncher();
 });
 afterEach(() => {
   embeddedWebViewSlot.clear();

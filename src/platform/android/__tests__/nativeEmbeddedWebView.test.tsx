@@ -16,6 +16,7 @@ import {
 import { urlLauncherSlot } from '../../urlLauncher';
 import { createAndroidEmbeddedWebView } from '../nativeEmbeddedWebView';
 import { allowedLoad } from '../../../webview_screen/allowedLoad';
+import { storeRecordingLauncher } from '../../../../test/fakes/recordingLauncher';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
 import {
   native,
@@ -388,13 +389,7 @@ describe('form posts', () => {
   afterEach(() => urlLauncherSlot.clear());
 
   it("the screen's in-app prefix reaches the view: a POST to another site is stopped and launched, one to the site is not", async () => {
-    const launched: string[] = [];
-    urlLauncherSlot.store({
-      launchUrl: async (url: string) => {
-        launched.push(url);
-        return true;
-      },
-    });
+    const launched = storeRecordingLauncher();
     const view = await renderApp();
     await view.mountNatively();
 

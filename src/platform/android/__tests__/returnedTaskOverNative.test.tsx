@@ -5,6 +5,7 @@ import { embeddedWebViewSlot } from '../../embeddedWebView';
 import { incomingLinksSlot } from '../../incomingLinks';
 import { urlLauncherSlot } from '../../urlLauncher';
 import { homeUrl } from '../../../settings';
+import { storeRecordingLauncher } from '../../../../test/fakes/recordingLauncher';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
 import { native, type NativeCall } from '../../../../test/fakes/fakeNativeWebView';
 
@@ -27,13 +28,7 @@ let launched: string[];
 beforeEach(() => {
   native.reset();
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-  launched = [];
-  urlLauncherSlot.store({
-    launchUrl: (url: string) => {
-      launched.push(url);
-      return Promise.resolve(true);
-    },
-  });
+  launched = storeRecordingLauncher();
 });
 afterEach(() => {
   exitApp.mockRestore();

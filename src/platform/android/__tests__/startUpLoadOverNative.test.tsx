@@ -5,6 +5,7 @@ import { embeddedWebViewSlot } from '../../embeddedWebView';
 import { incomingLinksSlot } from '../../incomingLinks';
 import { urlLauncherSlot } from '../../urlLauncher';
 import { homeUrl } from '../../../settings';
+import { storeRecordingLauncher } from '../../../../test/fakes/recordingLauncher';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
 import { native, type NativeCall } from '../../../../test/fakes/fakeNativeWebView';
 import { startUp, type HeldReport, type Launch } from '../../../../test/fakes/fakeStartUpLoad';
@@ -31,14 +32,7 @@ let launched: string[];
 beforeEach(() => {
   native.reset();
   startUp.reset();
-  launched = [];
-  urlLauncherSlot.store({
-    launchUrl: (url: string) => {
-      launched.push(url);
-      return Promise.resolve(true);
-    },
-    openSignIn: () => Promise.resolve(true),
-  });
+  launched = storeRecordingLauncher({ openSignIn: () => Promise.resolve(true) });
 });
 afterEach(() => {
   embeddedWebViewSlot.clear();
