@@ -182,7 +182,10 @@ export class FakeVelmoraWebViewNative
     for (const [event, payload] of adopted.held) {
       if (event === 'onPageStarted') this.lastUrl = payload.url;
       const handler = this.props[event] as ((e: { nativeEvent: unknown }) => void) | undefined;
-      handler?.({ nativeEvent: payload });
+      // NavigationReports marks what it replays, so JavaScript can tell it from a fresh report.
+      handler?.({
+        nativeEvent: event === 'onNavigationRequest' ? { ...payload, held: true } : payload,
+      });
     }
   }
 

@@ -46,6 +46,11 @@ export interface NavigationRequestEvent {
   isRedirect?: boolean;
   /** Present for downloads. */
   download?: DownloadDetails;
+  /**
+   * Reported by the start-up WebView before JavaScript listened, and replayed
+   * now: it may be older than a load JavaScript has issued since.
+   */
+  held?: boolean;
 }
 
 /** The renderer died; the view already shows a fresh, empty WebView. */

@@ -109,6 +109,8 @@ class AndroidWebViewController implements WebViewController {
   private mountSealed = false;
   /** Set-up's first load is the one the module started at activity creation. */
   private firstLoadPreloaded = false;
+  /** A load was asked of the view itself, so a replayed navigation of the start-up page is stale. */
+  private ownLoadIssued = false;
   private hooks: PageEventHooks = {};
   private fileSelector: FileSelectorHook | undefined;
   private networkHook: (() => void) | undefined;
@@ -167,6 +169,7 @@ class AndroidWebViewController implements WebViewController {
       this.mountProps.initialHeaders = headers;
       return this.carriedByMount();
     }
+    this.ownLoadIssued = true;
     return this.run((view) => view.loadUrl(url, headers, false));
   }
 
@@ -327,6 +330,9 @@ class AndroidWebViewController implements WebViewController {
   // fail open.
   private forwardNavigation(event: NavigationRequestEvent): void {
     if (!event.isMainFrame) return;
+    // The start-up page's redirect, replayed after a link JavaScript already
+    // loads: the user's page wins.
+    if (event.held === true && event.kind === 'navigation' && this.ownLoadIssued) return;
     const headers = event.kind === 'navigation' ? { ...event.headers } : {};
     const request: NavigationRequest = {
       url: event.url,

@@ -170,6 +170,38 @@ describe('the first page requested at activity creation', () => {
     },
   );
 
+  it.each<[string, string | null, NativeCall[]]>([
+    [
+      'with no load of its own, the redirect loads',
+      null,
+      [['loadUrl', `${HOME}sign-in`, {}, false]],
+    ],
+    [
+      'after a link that arrived meanwhile, the link stays',
+      `${HOME}deals/7`,
+      [['loadUrl', `${HOME}deals/7`, {}, false]],
+    ],
+  ])('a held redirect replayed once JavaScript listens: %s', async (_, link, expected) => {
+    startUp.launch(HOME);
+    startUp.report('onPageStarted', { url: HOME });
+    startUp.report('onNavigationRequest', redirect(`${HOME}sign-in`));
+    let deliver: (url: string) => void = () => {};
+    incomingLinksSlot.store({
+      startLink: () => null,
+      subscribe: (listener: (url: string) => void) => {
+        deliver = listener;
+        return () => {};
+      },
+    });
+    const view = await renderScreenOverNative();
+    // The screen is up and subscribed; Fabric has not created the view yet.
+    if (link !== null) await act(() => deliver(link));
+    await view.mountNatively();
+    await settle();
+
+    expect(loads(view.applied)).toEqual(expected);
+  });
+
   it('a renderer death before the view adopted it is recovered from like any other', async () => {
     startUp.launch(HOME);
     startUp.rendererDies();

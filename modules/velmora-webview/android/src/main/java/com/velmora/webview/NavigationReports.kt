@@ -6,6 +6,20 @@ package com.velmora.webview
  * JavaScript tell a page that left by itself.
  */
 internal class NavigationReports(private val dispatch: (Map<String, Any>) -> Unit) {
+  // The thread replaying the start-up WebView's held reports; a report from
+  // the network thread meanwhile is a fresh one.
+  private var replaying: Thread? = null
+
+  /** Reports made inside [block] are the start-up WebView's, replayed: marked `held`. */
+  fun replay(block: () -> Unit) {
+    replaying = Thread.currentThread()
+    try {
+      block()
+    } finally {
+      replaying = null
+    }
+  }
+
   fun navigation(url: String, headers: Map<String, String>, hasGesture: Boolean, isRedirect: Boolean) {
     report(url, headers, "navigation", hasGesture, isRedirect, null)
   }
@@ -36,6 +50,7 @@ internal class NavigationReports(private val dispatch: (Map<String, Any>) -> Uni
     hasGesture?.let { event["hasGesture"] = it }
     isRedirect?.let { event["isRedirect"] = it }
     if (download != null) event["download"] = download
+    if (replaying === Thread.currentThread()) event["held"] = true
     dispatch(event)
   }
 }

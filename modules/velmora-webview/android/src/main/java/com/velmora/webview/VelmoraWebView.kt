@@ -277,7 +277,8 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
       return
     }
     WebViewSetup.connect(web, client, chromeClient, downloadReport)
-    adopted.held.release(client, chromeClient, downloadReport)
+    // JavaScript may have loaded a link of its own meanwhile; it drops a stale held navigation.
+    reports.replay { adopted.held.release(client, chromeClient, downloadReport) }
   }
 
   // A same-origin frame may print the page, as in a browser; the rest is the main frame's.
