@@ -10,12 +10,15 @@ const {
   browserSignInHostsProblem,
   signInReturnPathProblem,
   shareTargetPathProblem,
+  appLockProblem,
+  screenPrivacyProblem,
 } = require('./config/settingsRules.js');
 const { brandColors } = require('./plugins/brandColors.js');
 const { withAppLinks } = require('./plugins/appLinks.js');
 const { withPrebuildStamp } = require('./plugins/withPrebuildStamp.js');
 const { withShareTarget } = require('./plugins/shareTarget.js');
 const { withStartUpPreload } = require('./plugins/withStartUpPreload.js');
+const { withManagedConfig } = require('./plugins/withManagedConfig.js');
 const themeColors = require('./src/shell/themeColors.json');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -137,6 +140,16 @@ export function deploymentConfig(
       problems.push(`  ${source} ${problem} (got ${JSON.stringify(extra[name])})`);
     }
   }
+  // What a company's policy can only tighten (plugins/withManagedConfig.js).
+  for (const [name, problemOf] of [
+    ['appLock', appLockProblem],
+    ['screenPrivacy', screenPrivacyProblem],
+  ] as const) {
+    const problem = problemOf(extra[name]);
+    if (problem !== null) {
+      problems.push(`  expo.extra.${name} ${problem} (got ${JSON.stringify(extra[name])})`);
+    }
+  }
   // The theme's colours, read by npm run theme and npm run icons, which require the seed.
   for (const name of ['seedColor', 'brandColor']) {
     if (extra[name] === undefined) continue;
@@ -199,6 +212,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const deployment = deploymentConfig(config, process.env);
   const extra = { ...deployment.extra, webViewBackgroundColor: WEB_VIEW_BACKGROUND_COLOR };
   return withPrebuildStamp(
-    withStartUpPreload(withShareTarget(withAppLinks({ ...deployment, extra }))),
+    withManagedConfig(withStartUpPreload(withShareTarget(withAppLinks({ ...deployment, extra })))),
   );
 };

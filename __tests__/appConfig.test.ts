@@ -310,3 +310,31 @@ describe('app config sign-in settings', () => {
     );
   });
 });
+
+describe('app config lock and privacy settings', () => {
+  it('accepts no lock, a lock with or without its no-screen-lock choice, and each privacy', () => {
+    for (const extra of [
+      { appLock: undefined, screenPrivacy: undefined },
+      { appLock: { afterSeconds: 0 }, screenPrivacy: 'off' },
+      { appLock: { afterSeconds: 86400, withoutScreenLock: 'setUp' }, screenPrivacy: 'recents' },
+      { appLock: { afterSeconds: 300, withoutScreenLock: 'open' }, screenPrivacy: 'secure' },
+    ]) {
+      expect(build(extra)).not.toThrow();
+    }
+  });
+
+  it.each<[string, unknown, string]>([
+    ['appLock', true, 'must be an object'],
+    ['appLock', { afterSeconds: -1 }, 'from 0 to 86400'],
+    ['appLock', { afterSeconds: 86401 }, 'from 0 to 86400'],
+    ['appLock', { afterSeconds: '300' }, 'from 0 to 86400'],
+    ['appLock', {}, 'needs afterSeconds'],
+    ['appLock', { afterSeconds: 60, withoutScreenLock: 'require' }, 'neither "open" nor "setUp"'],
+    ['appLock', { afterSecond: 60 }, 'has "afterSecond"'],
+    ['screenPrivacy', 'on', '"off", "recents" or "secure"'],
+    ['screenPrivacy', true, '"off", "recents" or "secure"'],
+  ])('refuses %s %j, saying why', (name, value, why) => {
+    expect(build({ [name]: value })).toThrow(`expo.extra.${name} `);
+    expect(build({ [name]: value })).toThrow(why);
+  });
+});

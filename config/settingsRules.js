@@ -214,6 +214,50 @@ function shareTargetPathProblem(value) {
   return null;
 }
 
+/**
+ * Why `appLock` is not valid, or null: absent (no lock), or
+ * `{ "afterSeconds": 0–86400, "withoutScreenLock"?: "open" | "setUp" }`.
+ *
+ * @param {unknown} value @returns {string | null}
+ */
+function appLockProblem(value) {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) {
+    return 'must be an object such as { "afterSeconds": 300 } (leave it out for no lock)';
+  }
+  const { afterSeconds, withoutScreenLock, ...rest } = /** @type {Record<string, unknown>} */ (
+    value
+  );
+  const unknown = Object.keys(rest);
+  if (unknown.length > 0) {
+    return `has ${JSON.stringify(unknown[0])}, which is none of afterSeconds and withoutScreenLock`;
+  }
+  if (
+    typeof afterSeconds !== 'number' ||
+    !Number.isInteger(afterSeconds) ||
+    afterSeconds < 0 ||
+    afterSeconds > 86400
+  ) {
+    return 'needs afterSeconds, a whole number of seconds from 0 to 86400';
+  }
+  if (
+    withoutScreenLock !== undefined &&
+    withoutScreenLock !== 'open' &&
+    withoutScreenLock !== 'setUp'
+  ) {
+    return 'has a withoutScreenLock that is neither "open" nor "setUp"';
+  }
+  return null;
+}
+
+/** @param {unknown} value @returns {string | null} why `screenPrivacy` is not valid */
+function screenPrivacyProblem(value) {
+  if (value === undefined || value === 'off' || value === 'recents' || value === 'secure') {
+    return null;
+  }
+  return 'must be "off", "recents" or "secure"';
+}
+
 /** @param {unknown} url @returns {string | null} */
 function hostOf(url) {
   if (typeof url !== 'string') return null;
@@ -233,4 +277,6 @@ module.exports = {
   browserSignInHostsProblem,
   signInReturnPathProblem,
   shareTargetPathProblem,
+  appLockProblem,
+  screenPrivacyProblem,
 };

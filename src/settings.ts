@@ -1,6 +1,11 @@
 import Constants from 'expo-constants';
 
 import themeColors from './shell/themeColors.json';
+import {
+  isScreenPrivacy,
+  type AppLockSettings,
+  type ScreenPrivacy,
+} from './webview_screen/managedPolicy';
 
 /**
  * The deployment's settings, baked into the app by the build from app.json's
@@ -53,6 +58,22 @@ export const appName =
  */
 export const shareTargetPath =
   typeof extra.shareTargetPath === 'string' ? extra.shareTargetPath : null;
+
+const lock = extra.appLock as { afterSeconds?: unknown; withoutScreenLock?: unknown } | undefined;
+
+/** The deployment's app lock (app.config.ts has checked it); null for none. */
+export const appLock: AppLockSettings | null =
+  typeof lock?.afterSeconds === 'number'
+    ? {
+        afterSeconds: lock.afterSeconds,
+        withoutScreenLock: lock.withoutScreenLock === 'setUp' ? 'setUp' : 'open',
+      }
+    : null;
+
+/** What the deployment hides from screenshots and Recents; "off" when app.json says nothing. */
+export const screenPrivacy: ScreenPrivacy = isScreenPrivacy(extra.screenPrivacy)
+  ? extra.screenPrivacy
+  : 'off';
 
 const background: unknown = Constants.expoConfig?.extra?.webViewBackgroundColor;
 
