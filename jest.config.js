@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/**/__tests__/**/*.test.{ts,tsx}'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   // A file's first render loads the whole UI stack; on a busy 8-core CI machine that alone can
   // pass Jest's 5 s default. Nothing here waits on real time, so a longer limit hides no hang.
   testTimeout: 30_000,
