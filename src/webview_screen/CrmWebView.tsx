@@ -14,7 +14,11 @@ import {
   type WebViewController,
   type WebViewWidgetProps,
 } from '../platform/embeddedWebView';
-import { incomingLinksSlot, type IncomingLinks } from '../platform/incomingLinks';
+import {
+  incomingLinksSlot,
+  type IncomingLinks,
+  type IncomingLinkSource,
+} from '../platform/incomingLinks';
 import { notificationTapsSlot, type NotificationTaps } from '../platform/notificationTaps';
 import {
   appName,
@@ -32,14 +36,8 @@ import { CrashPanel } from './CrashPanel';
 import { safeFileName } from './downloadName';
 import { pickFiles } from './fileChooser';
 import { decideFirstPage, type FirstPage } from './firstPage';
-import {
-  decideRequest,
-  openExternally,
-  openSignIn,
-  signInReturn,
-  type LinkPolicySettings,
-} from './linkPolicy';
-import { pageForNotificationTap } from './notificationTap';
+import { decideIncoming, type IncomingDecision, type IncomingSettings } from './incoming';
+import { decideRequest, openExternally, openSignIn, signInReturn } from './linkPolicy';
 import { OfflinePanel } from './OfflinePanel';
 import { decideRecovery } from './rendererRecovery';
 import { decideShare } from './shareOut';
@@ -70,11 +68,12 @@ function unobserved(request: Promise<unknown>): void {
 
 const SAFE_EDGES = ['top', 'left', 'right'] as const;
 
-const LINK_SETTINGS: LinkPolicySettings = {
+const LINK_SETTINGS: IncomingSettings = {
   homeUrl,
   shortLinkDomain,
   signInHosts,
   browserSignInHosts,
+  signInReturnPath,
 };
 
 const SIGN_IN_RETURN = signInReturn(homeUrl, signInReturnPath);
@@ -137,8 +136,9 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     const first = decideFirstPage(
       {
         returned: webView.returnedTask() ?? undefined,
-        startLink: incomingLinks()?.startLink() ?? this._shares.startPage,
+        startLink: incomingLinks()?.startLink() ?? null,
         notificationTap: notificationTaps()?.startLink() ?? null,
+        sharePage: this._shares.startPage,
       },
       LINK_SETTINGS,
     );
@@ -226,26 +226,21 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
 
   /** A notification tap while the app runs: its page loads, or the page on screen stays. */
   _handleNotificationTap = (url: string): void => {
-    const page = pageForNotificationTap(url, LINK_SETTINGS);
-    if (page !== null) unobserved(this._web.loadRequest(page, { method: 'GET', headers: {} }));
+    this._arrived(decideIncoming(url, 'notificationTap', LINK_SETTINGS));
   };
 
-  /** A link from another app while this one runs: decided like any navigation. */
-  _handleIncomingLink = (url: string): void => {
-    const page = this._pageForLink(url);
-    if (page !== null) unobserved(this._web.loadRequest(page, { method: 'GET', headers: {} }));
+  /** A link from another app, or a sign-in's return, while this one runs. */
+  _handleIncomingLink = (url: string, source: IncomingLinkSource): void => {
+    this._arrived(decideIncoming(url, source, LINK_SETTINGS));
   };
 
-  /** The URL to load for an incoming link, in the form the rules read it; null when it stays out. */
-  private _pageForLink(url: string): string | null {
-    try {
-      const request: NavigationRequest = { url, isMainFrame: true, kind: 'url', headers: {} };
-      if (this._handleNavigationRequest(request) !== 'allow') return null;
-      // Loaded as an allowed navigation would be: the URL as the rules read it.
-      return allowedLoad({ url, kind: 'url' })?.url ?? null;
-    } catch {
-      // Text that isn't a URL: nothing loads and nothing is launched.
-      return null;
+  private _arrived(decision: IncomingDecision): void {
+    if (decision.action === 'launch') {
+      void this._openExternally(decision.url);
+    } else if (decision.action === 'load') {
+      // No user chose it in a page: a redirect of it starts no other app.
+      this._loadUserStarted = false;
+      unobserved(this._web.loadRequest(decision.url, { method: 'GET', headers: {} }));
     }
   }
 

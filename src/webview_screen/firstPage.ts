@@ -1,7 +1,6 @@
 import type { ReturnedTask } from '../platform/embeddedWebView';
-import { parseUriReference } from '../uri/uriReference';
-import { decideNavigation, type LinkPolicySettings } from './linkPolicy';
-import { pageForNotificationTap } from './notificationTap';
+import { decideIncoming, type IncomingSettings } from './incoming';
+import { decideNavigation } from './linkPolicy';
 
 /** How the app's task came to be started, as the platform saw it at start-up. */
 export interface StartUp {
@@ -11,6 +10,8 @@ export interface StartUp {
   startLink: string | null;
   /** The URL of the notification tap that started the app; it goes before a start link. */
   notificationTap?: string | null;
+  /** The share page of the share that started the app, when no link did. */
+  sharePage?: string | null;
 }
 
 /** What set-up loads first. The one place that decides it. */
@@ -27,48 +28,43 @@ export type FirstPage =
   | { kind: 'home'; url: string; plain: boolean; launch: string | null };
 
 /**
- * Decides the first page, through the link policy like every other load.
- * On Android's return of a task the start link was handled when the task
- * began, so it is neither loaded nor launched again; the saved page comes
- * back only if the rules would keep it inside, else homeUrl loads and nothing
- * is launched. Pure: the caller issues what it says.
+ * Decides the first page. What started the app is decided as everything that
+ * arrives is (decideIncoming); on Android's return of a task the start link
+ * was handled when the task began, so it is neither loaded nor launched
+ * again, and the saved page comes back only if the link rules would keep it
+ * inside (it was a page's own navigation), else homeUrl loads and nothing is
+ * launched. Pure: the caller issues what it says.
  */
-export function decideFirstPage(start: StartUp, settings: LinkPolicySettings): FirstPage {
+export function decideFirstPage(start: StartUp, settings: IncomingSettings): FirstPage {
   const home = (launch: string | null = null, plain = false): FirstPage => ({
     kind: 'home',
     url: settings.homeUrl,
     plain,
     launch,
   });
-  const decide = (url: unknown) => {
-    if (typeof url !== 'string') return null;
-    try {
-      return decideNavigation(url, settings);
-    } catch {
-      // Text that isn't a URL: nothing loads and nothing is launched.
-      return null;
-    }
-  };
-  // A notification's tap goes first, even over a returned task; it is never launched elsewhere.
-  const tapped =
-    typeof start.notificationTap === 'string'
-      ? pageForNotificationTap(start.notificationTap, settings)
-      : null;
-  if (tapped !== null) return { kind: 'link', url: tapped };
+  // A notification's tap goes first, even over a returned task.
+  const tapped = decideIncoming(start.notificationTap, 'notificationTap', settings);
+  if (tapped.action === 'load') return { kind: 'link', url: tapped.url };
   if (start.returned) {
     const saved = start.returned.savedPageUrl;
-    const decision = decide(saved);
-    return decision?.verdict === 'allow' && typeof saved === 'string'
-      ? { kind: 'restore', url: saved }
-      : home();
+    try {
+      if (typeof saved === 'string' && decideNavigation(saved, settings).verdict === 'allow') {
+        return { kind: 'restore', url: saved };
+      }
+    } catch {
+      // Text that isn't a URL.
+    }
+    return home();
   }
   // A tap that opens nothing leaves the app where it was: homeUrl, or the page handed back.
   if (typeof start.notificationTap === 'string') return home();
-  if (start.startLink === null) return home(null, true);
-  const decision = decide(start.startLink);
-  if (decision === null) return home();
-  // Loaded in the form the rules read it, as an allowed navigation is.
-  return decision.verdict === 'allow'
-    ? { kind: 'link', url: parseUriReference(start.startLink).text }
-    : home('launchUrl' in decision ? decision.launchUrl : decision.signInUrl);
+  const decision =
+    start.startLink !== null
+      ? decideIncoming(start.startLink, 'startLink', settings)
+      : typeof start.sharePage === 'string'
+        ? decideIncoming(start.sharePage, 'sharePage', settings)
+        : null;
+  if (decision === null) return home(null, true);
+  if (decision.action === 'load') return { kind: 'link', url: decision.url };
+  return home(decision.action === 'launch' ? decision.url : null);
 }

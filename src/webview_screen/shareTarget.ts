@@ -1,9 +1,10 @@
+import { wellFormed } from '../platform/incomingLinks';
 import type { IncomingShare } from '../platform/incomingShares';
-import { decideNavigation, type LinkPolicySettings } from './linkPolicy';
+import { decideIncoming, type IncomingSettings } from './incoming';
 
 export type { IncomingShare };
 
-export interface ShareTargetSettings extends LinkPolicySettings {
+export interface ShareTargetSettings extends IncomingSettings {
   /** A path under homeUrl ("share/"); null: the app is no share target. */
   shareTargetPath: string | null;
   /** The app's label, for what the user is told. */
@@ -36,14 +37,6 @@ export function shareRefusals(appName: string) {
 
 const WEB_URL = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
 
-/** Unpaired surrogates replaced, so that encoding never throws on another app's text. */
-function wellFormed(text: string): string {
-  return text.replace(
-    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-    '\uFFFD',
-  );
-}
-
 /** application/x-www-form-urlencoded, as a GET form (and a Web Share Target) sends it. */
 function formEncode(value: string): string {
   return encodeURIComponent(value)
@@ -70,8 +63,7 @@ export function shareFields(share: Pick<IncomingShare, 'title' | 'text'>): {
 /**
  * Where a share from another app opens: homeUrl + shareTargetPath with
  * `title`, `text` and `url` as query parameters (empty ones left out), like a
- * Web Share Target with method GET, and only when the link rules keep that
- * URL inside. A share with nothing the page can take, too many files or too
+ * Web Share Target with method GET, and only where decideIncoming loads it. A share with nothing the page can take, too many files or too
  * much text is refused with a message for the user.
  */
 export function decideShareTarget(
@@ -96,12 +88,8 @@ export function decideShareTarget(
     .join('&');
   const url = query ? `${pagePath}?${query}` : pagePath;
   if (url.length > MAX_SHARE_URL_LENGTH) return { kind: 'refuse', message: refused.tooLong };
-  try {
-    if (decideNavigation(url, settings).verdict !== 'allow') return { kind: 'ignore' };
-  } catch {
-    return { kind: 'ignore' };
-  }
-  return { kind: 'open', url, pagePath };
+  const page = decideIncoming(url, 'sharePage', settings);
+  return page.action === 'load' ? { kind: 'open', url: page.url, pagePath } : { kind: 'ignore' };
 }
 
 /** How long shared files wait for their page. */

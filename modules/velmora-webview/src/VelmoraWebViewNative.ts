@@ -222,13 +222,14 @@ export interface VelmoraWebViewModuleFunctions {
   refuseShare(id: number, message: string): Promise<void>;
   addListener(event: 'onShareReceived', listener: () => void): { remove(): void };
   /**
-   * The URL of the notification tap that started the app, once: later calls
-   * answer null. Synchronous.
+   * The URL of the notification tap that created the activity, as often as
+   * asked; null when none did, or when the activity only replays an intent
+   * handled before. Synchronous.
    */
-  takeNotificationTap(): string | null;
+  startNotificationTap(): string | null;
   /** What this build and phone give CRM pages. Synchronous. */
   pageApiFacts(): { push: boolean; documentStart: boolean; debuggable: boolean };
-  /** Each tap on a CRM notification while the app runs. */
+  /** Each tap on a CRM notification while the app runs; one that came while nothing listened arrives first. */
   addListener(
     event: typeof NOTIFICATION_TAP_EVENT,
     listener: (event: NotificationTapEvent) => void,

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { velmoraLinksModule, type VelmoraLinksNative } from '../../../modules/velmora-links/src';
-import type { IncomingLinks } from '../incomingLinks';
+import { wellFormed, type IncomingLinks, type IncomingLinkSource } from '../incomingLinks';
 
 /**
  * The start link comes from the local module, which reads the launching
@@ -20,20 +20,23 @@ export class LinkingIncomingLinks implements IncomingLinks {
   startLink(): string | null {
     try {
       const link = this.native?.startLink();
-      return typeof link === 'string' ? link : null;
+      return typeof link === 'string' ? wellFormed(link) : null;
     } catch {
       return null;
     }
   }
 
-  subscribe(listener: (url: string) => void): () => void {
-    const deliver = ({ url }: { url: unknown }) => {
-      if (typeof url === 'string') listener(url);
-    };
+  subscribe(listener: (url: string, source: IncomingLinkSource) => void): () => void {
+    const from =
+      (source: IncomingLinkSource) =>
+      ({ url }: { url: unknown }) => {
+        if (typeof url === 'string') listener(wellFormed(url), source);
+      };
+    const deliver = from('runningLink');
     const links = this.moduleLinks(deliver) ?? Linking.addEventListener('url', deliver);
     let signInReturns: { remove(): void } | undefined;
     try {
-      signInReturns = this.native?.addListener('onSignInReturn', deliver);
+      signInReturns = this.native?.addListener('onSignInReturn', from('signInReturn'));
     } catch {
       // A module without sign-in returns: links still come in.
     }

@@ -3,6 +3,7 @@ import {
   type NativeIncomingShare,
   type VelmoraWebViewModuleFunctions,
 } from '../../../modules/velmora-webview/src';
+import { wellFormed } from '../incomingLinks';
 import type { IncomingShare, IncomingShares } from '../incomingShares';
 
 type Native = Pick<
@@ -13,7 +14,7 @@ type Native = Pick<
 /** Only what the contract promises reaches the screen, whatever the bridge brought. */
 function shareFrom(value: NativeIncomingShare | null | undefined): IncomingShare | null {
   if (typeof value !== 'object' || value === null || typeof value.id !== 'number') return null;
-  const text = (field: unknown) => (typeof field === 'string' ? field : '');
+  const text = (field: unknown) => (typeof field === 'string' ? wellFormed(field) : '');
   const count = (field: unknown) => (typeof field === 'number' && field > 0 ? field : 0);
   return {
     id: value.id,

@@ -3,9 +3,10 @@ import {
   velmoraWebViewModule,
   type VelmoraWebViewModuleFunctions,
 } from '../../../modules/velmora-webview/src';
+import { wellFormed } from '../incomingLinks';
 import type { NotificationTaps } from '../notificationTaps';
 
-type Native = Pick<VelmoraWebViewModuleFunctions, 'takeNotificationTap' | 'addListener'>;
+type Native = Pick<VelmoraWebViewModuleFunctions, 'startNotificationTap' | 'addListener'>;
 
 /**
  * Taps on the web view module's CRM notifications (none in a build without
@@ -17,8 +18,8 @@ export class NativeNotificationTaps implements NotificationTaps {
 
   startLink(): string | null {
     try {
-      const url = this.module().takeNotificationTap();
-      return typeof url === 'string' ? url : null;
+      const url = this.module().startNotificationTap();
+      return typeof url === 'string' ? wellFormed(url) : null;
     } catch {
       return null;
     }
@@ -28,7 +29,7 @@ export class NativeNotificationTaps implements NotificationTaps {
     let subscription: { remove(): void };
     try {
       subscription = this.module().addListener(NOTIFICATION_TAP_EVENT, ({ url }) => {
-        if (typeof url === 'string') listener(url);
+        if (typeof url === 'string') listener(wellFormed(url));
       });
     } catch {
       return () => {};

@@ -29,6 +29,13 @@ describe('the first page', () => {
     ['a start link to an export, launched', fresh(EXPORT), home(EXPORT)],
     ['a start link to a phone number, launched', fresh('tel:+15551234'), home('tel:+15551234')],
     ['a start link that is not a URL', fresh(`${HOME}deals/%zz`), home()],
+    // Another app could start it itself; relayed, it would start as this app.
+    ['an intent: start link, started by nobody', fresh('intent://scan/#Intent;end'), home()],
+    [
+      'a share that started the app',
+      { startLink: null, sharePage: `${HOME}share/?text=hi` },
+      { kind: 'link', url: `${HOME}share/?text=hi` },
+    ],
     [
       'a returned task whose saved page stays inside',
       returned(DEAL),

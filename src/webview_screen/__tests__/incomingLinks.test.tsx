@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { embeddedWebViewSlot } from '../../platform/embeddedWebView';
-import { incomingLinksSlot } from '../../platform/incomingLinks';
+import { incomingLinksSlot, type IncomingLinkSource } from '../../platform/incomingLinks';
 import { urlLauncherSlot, type UrlLauncher } from '../../platform/urlLauncher';
 import { homeUrl } from '../../settings';
 import type { FakeWebViewController } from '../../../test/fakes/fakeWebView';
@@ -9,20 +9,21 @@ import { renderScreen } from '../../../test/renderScreen';
 
 /** A URL launcher and an incoming-link source that a test plays. */
 function fakeLauncher(startLink: () => string | null) {
-  const listeners: ((url: string) => void)[] = [];
+  const listeners: ((url: string, source: IncomingLinkSource) => void)[] = [];
   const launchUrl = jest.fn((_url: string) => Promise.resolve(true));
   const launcher: UrlLauncher = { launchUrl };
   urlLauncherSlot.store(launcher);
   incomingLinksSlot.store({
     startLink,
-    subscribe: (listener: (url: string) => void) => {
+    subscribe: (listener: (url: string, source: IncomingLinkSource) => void) => {
       listeners.push(listener);
       return () => listeners.splice(listeners.indexOf(listener), 1);
     },
   });
   return {
     launched: () => launchUrl.mock.calls.map(([url]) => url),
-    arrive: (url: string) => act(() => listeners.forEach((listener) => listener(url))),
+    arrive: (url: string) =>
+      act(() => listeners.forEach((listener) => listener(url, 'runningLink'))),
   };
 }
 

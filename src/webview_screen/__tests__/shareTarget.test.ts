@@ -42,8 +42,9 @@ describe('decideShareTarget', () => {
     ['files without text', { fileCount: 2 }, `${home}share/`],
     [
       'characters a form escapes',
+      // Loaded as the link rules read it, which writes an escaped "~" plainly.
       { text: "it's (50%)*!~" },
-      `${home}share/?text=it%27s+%2850%25%29%2A%21%7E`,
+      `${home}share/?text=it%27s+%2850%25%29%2A%21~`,
     ],
     [
       'an unpaired surrogate, which would make encoding throw',

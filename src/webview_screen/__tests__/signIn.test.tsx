@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { embeddedWebViewSlot } from '../../platform/embeddedWebView';
-import { incomingLinksSlot } from '../../platform/incomingLinks';
+import { incomingLinksSlot, type IncomingLinkSource } from '../../platform/incomingLinks';
 import { urlLauncherSlot, type SignInReturn, type UrlLauncher } from '../../platform/urlLauncher';
 import { homeUrl } from '../../settings';
 import { renderScreen } from '../../../test/renderScreen';
@@ -16,14 +16,14 @@ jest.mock('../../settings', () => ({
 
 /** A URL launcher with a sign-in tab, and incoming links that a test plays. */
 function fakeLauncher(signInAnswer: () => Promise<boolean> = () => Promise.resolve(true)) {
-  const listeners: ((url: string) => void)[] = [];
+  const listeners: ((url: string, source: IncomingLinkSource) => void)[] = [];
   const launchUrl = jest.fn((_url: string) => Promise.resolve(true));
   const openSignIn = jest.fn((_url: string, _returnTo: SignInReturn) => signInAnswer());
   const launcher: UrlLauncher = { launchUrl, openSignIn };
   urlLauncherSlot.store(launcher);
   incomingLinksSlot.store({
     startLink: () => null,
-    subscribe: (listener: (url: string) => void) => {
+    subscribe: (listener: (url: string, source: IncomingLinkSource) => void) => {
       listeners.push(listener);
       return () => listeners.splice(listeners.indexOf(listener), 1);
     },
@@ -31,7 +31,8 @@ function fakeLauncher(signInAnswer: () => Promise<boolean> = () => Promise.resol
   return {
     launched: () => launchUrl.mock.calls.map(([url]) => url),
     signIns: () => openSignIn.mock.calls,
-    arrive: (url: string) => act(() => listeners.forEach((listener) => listener(url))),
+    arrive: (url: string, source: IncomingLinkSource) =>
+      act(() => listeners.forEach((listener) => listener(url, source))),
   };
 }
 
@@ -87,21 +88,49 @@ describe('sign-in providers', () => {
     expect(links.launched()).toEqual(launched);
   });
 
-  it('loads the callback that comes back from the sign-in tab, as any link into the app', async () => {
-    const links = fakeLauncher();
-    const { controller } = await renderScreen();
-    const before = controller.calls.length;
+  // What arrives from outside: only the callback returns, and no provider opens.
+  it.each<[string, string, IncomingLinkSource, string | null, string[]]>([
+    // case, URL, how it came, what loads, URLs launched
+    [
+      "the sign-in tab's callback",
+      `${homeUrl}sso/callback?code=c1&state=s1`,
+      'signInReturn',
+      `${homeUrl}sso/callback?code=c1&state=s1`,
+      [],
+    ],
+    ['a sign-in tab return elsewhere on the site', `${homeUrl}deals/7`, 'signInReturn', null, []],
+    [
+      'a link to a tenant of an in-app pattern',
+      'https://attacker.okta.example/phish',
+      'runningLink',
+      null,
+      ['https://attacker.okta.example/phish'],
+    ],
+    [
+      'a link to a provider that refuses embedded browsers',
+      'https://accounts.google.com/signin',
+      'runningLink',
+      null,
+      ['https://accounts.google.com/signin'],
+    ],
+  ])(
+    '%s: loaded only at the callback, else launched or dropped',
+    async (_case, url, source, loads, launched) => {
+      const links = fakeLauncher();
+      const { controller } = await renderScreen();
+      const before = controller.calls.length;
 
-    await links.arrive(`${homeUrl}sso/callback?code=c1&state=s1`);
+      await links.arrive(url, source);
 
-    expect(controller.calls.slice(before)).toEqual([
-      {
-        op: 'loadRequest',
-        url: `${homeUrl}sso/callback?code=c1&state=s1`,
-        params: { method: 'GET', headers: {} },
-      },
-    ]);
-  });
+      expect(controller.calls.slice(before)).toEqual(
+        loads === null
+          ? []
+          : [{ op: 'loadRequest', url: loads, params: { method: 'GET', headers: {} } }],
+      );
+      expect(links.signIns()).toEqual([]);
+      expect(links.launched()).toEqual(launched);
+    },
+  );
 
   it.each<[string, () => Promise<boolean>]>([
     ['has no sign-in tab', () => Promise.resolve(false)],

@@ -50,26 +50,26 @@ describe('incoming links', () => {
       ([name]) => name === event,
     )?.[1];
 
-  it.each(['onLink', 'onSignInReturn'])(
-    'passes on what the module reports as %s, until unsubscribed',
-    (event) => {
-      const removes = [jest.fn(), jest.fn()];
-      native.addListener
-        .mockReturnValueOnce({ remove: removes[0]! })
-        .mockReturnValueOnce({ remove: removes[1]! });
-      const listener = jest.fn();
+  it.each([
+    ['onLink', 'runningLink'],
+    ['onSignInReturn', 'signInReturn'],
+  ])('passes on what the module reports as %s, as a %s, until unsubscribed', (event, source) => {
+    const removes = [jest.fn(), jest.fn()];
+    native.addListener
+      .mockReturnValueOnce({ remove: removes[0]! })
+      .mockReturnValueOnce({ remove: removes[1]! });
+    const listener = jest.fn();
 
-      const unsubscribe = links.subscribe(listener);
-      handlerFor(event)!({ url: 'https://crm.velmora.example/sso/callback?code=c&state=s' });
-      handlerFor(event)!({ url: 42 as unknown as string });
-      unsubscribe();
+    const unsubscribe = links.subscribe(listener);
+    handlerFor(event)!({ url: 'https://crm.velmora.example/sso/callback?code=c&state=s' });
+    handlerFor(event)!({ url: 42 as unknown as string });
+    unsubscribe();
 
-      expect(listener.mock.calls).toEqual([
-        ['https://crm.velmora.example/sso/callback?code=c&state=s'],
-      ]);
-      expect(removes.map((remove) => remove.mock.calls.length)).toEqual([1, 1]);
-    },
-  );
+    expect(listener.mock.calls).toEqual([
+      ['https://crm.velmora.example/sso/callback?code=c&state=s', source],
+    ]);
+    expect(removes.map((remove) => remove.mock.calls.length)).toEqual([1, 1]);
+  });
 
   it("takes links from the module only: Linking's event would bring each a second time", () => {
     links.subscribe(jest.fn());
@@ -91,7 +91,7 @@ describe('incoming links', () => {
     unsubscribe();
 
     expect(event).toBe('url');
-    expect(listener.mock.calls).toEqual([['https://crm.velmora.example/leads/7']]);
+    expect(listener.mock.calls).toEqual([['https://crm.velmora.example/leads/7', 'runningLink']]);
     expect(remove).toHaveBeenCalledTimes(1);
   });
 

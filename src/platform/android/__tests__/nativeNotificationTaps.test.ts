@@ -1,11 +1,11 @@
 import { NativeNotificationTaps } from '../nativeNotificationTaps';
 
-function fakeNative(takeNotificationTap: () => string | null) {
+function fakeNative(startNotificationTap: () => string | null) {
   const listeners: ((event: { url: string }) => void)[] = [];
   const remove = jest.fn();
   return {
     native: {
-      takeNotificationTap: jest.fn(takeNotificationTap),
+      startNotificationTap: jest.fn(startNotificationTap),
       addListener: jest.fn((_: string, listener: (event: { url: string }) => void) => {
         listeners.push(listener);
         return { remove };

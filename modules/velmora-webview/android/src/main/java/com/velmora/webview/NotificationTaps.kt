@@ -17,20 +17,15 @@ object NotificationTaps {
   private const val EXTRA_ID = "com.velmora.webview.NOTIFICATION_TAP"
   private const val ACTION_SUFFIX = ".OPEN_NOTIFICATION"
 
-  /** The tap that created the activity, until JavaScript takes it. */
-  @Volatile private var startUrl: String? = null
+  /** The tap that created the activity, as often as JavaScript asks (its set-up may run twice). */
+  @Volatile var startUrl: String? = null
+    private set
 
   /** The last tap this process saw, so that a recreated activity doesn't replay it. */
   @Volatile private var lastTap: String? = null
 
   /** Taps while the app runs; set by the module on the UI thread. */
   @Volatile var listener: ((String) -> Unit)? = null
-
-  fun takeStartUrl(): String? {
-    val url = startUrl
-    startUrl = null
-    return url
-  }
 
   /** The launcher activity with [url]; null when the app has none. */
   internal fun intentFor(context: Context, url: String): Intent? {

@@ -55,8 +55,8 @@ class VelmoraWebViewModule : Module() {
     }
 
     // Synchronous: the screen's set-up picks its first page from it and must not wait.
-    Function("takeNotificationTap") {
-      NotificationTaps.takeStartUrl()
+    Function("startNotificationTap") {
+      NotificationTaps.startUrl
     }
 
     AsyncFunction("keepPickedName") { path: String, name: String -> UploadFiles.keepPickedName(appContext.cacheDirectory, path, name) }
