@@ -31,6 +31,8 @@ interface Options {
   origin?: string;
   frame?: boolean;
   readyState?: string;
+  /** As PageApi.kt gives it: both members, null when unused. */
+  link?: { bridge?: string | null; nonce?: string | null };
 }
 
 /** What the other halves (downloads, share) do with the channel they are handed. */
@@ -53,6 +55,7 @@ function loadPage({
   origin = ORIGIN,
   frame = false,
   readyState = 'complete',
+  link = { bridge: '__velmoraBridge', nonce: null },
 }: Options = {}) {
   const sent: Message[] = [];
   const appListeners: ((event: { data: string }) => void)[] = [];
@@ -80,7 +83,7 @@ function loadPage({
   const downloads = jest.fn(halves);
   const page = window;
   new Function('window', 'document', 'location', `return (${api})`)(window, document, { origin })(
-    { bridge: '__velmoraBridge' },
+    link,
     config,
     downloads,
   );
@@ -324,5 +327,43 @@ describe('a document that has the script from its start', () => {
     await expect(subscribed).resolves.toEqual({ token: 't' });
     // It still speaks over the bridge.
     expect(page.sent.at(-1)).toMatchObject({ type: 'call', method: 'push.subscribe' });
+  });
+});
+
+describe('the link the app hands the script', () => {
+  it.each<[string, { bridge?: string | null; nonce?: string | null }, string]>([
+    // An older shape: in another origin nothing of it is read at all.
+    [
+      'with its nonce alone, landing in another origin',
+      { nonce: 'nonce-3' },
+      'https://evil.example',
+    ],
+    ['at document start', { bridge: '__velmoraBridge', nonce: null }, ORIGIN],
+    ['at commit time', { bridge: null, nonce: 'nonce-3' }, ORIGIN],
+    [
+      'at commit time, landing in another origin',
+      { bridge: null, nonce: 'nonce-3' },
+      'https://evil.example',
+    ],
+  ])('%s: is read by its own members only, never through Object.prototype', (_, link, origin) => {
+    const seen: unknown[] = [];
+    const proto = Object.prototype as Record<string, unknown>;
+    for (const name of ['bridge', 'nonce']) {
+      Object.defineProperty(proto, name, {
+        configurable: true,
+        get(this: { nonce?: unknown }) {
+          seen.push(Object.getOwnPropertyDescriptor(this, 'nonce')?.value);
+          return undefined;
+        },
+      });
+    }
+    try {
+      loadPage({ link, origin });
+    } finally {
+      delete proto.bridge;
+      delete proto.nonce;
+    }
+
+    expect(seen).toEqual([]);
   });
 });

@@ -27,7 +27,7 @@
  */
 /**
  * @type {(
- *   link: { bridge?: string, nonce?: string },
+ *   link: { bridge: string | null, nonce: string | null },
  *   config: { name: string, origin: string, version: number, capabilities: Record<string, unknown>, debug?: boolean },
  *   withChannel: (channel: {
  *     send(message: object): void,
@@ -46,11 +46,17 @@
    * @typedef {{ resolve(value: unknown): void, reject(error: Error): void }} Pending
    */
   const page = /** @type {Window & Record<string, any>} */ (window);
-  const bridge = link.bridge ? /** @type {Bridge | undefined} */ (page[link.bridge]) : undefined;
-  const isMainFrame = window.top === window;
   // The WebView gives the script to the CRM's origin only, but a commit-time
   // injection can land after the main frame has moved on.
   if (location.origin !== config.origin) return;
+  // Both of the link's members are its own (PageApi.kt gives each, null when
+  // unused), so neither read reaches Object.prototype: a commit-time run in a
+  // document whose scripts ran first would hand a getter there the link, and
+  // with it the nonce.
+  const bridgeName = link.bridge;
+  const nonce = link.nonce;
+  const bridge = bridgeName ? /** @type {Bridge | undefined} */ (page[bridgeName]) : undefined;
+  const isMainFrame = window.top === window;
 
   // A page asks to print while it still loads: the app prints what it shows
   // once it has loaded.
@@ -76,12 +82,12 @@
   // new port.
   const installed = /** @type {Installed | undefined} */ (page.__velmoraApp);
   if (installed) {
-    if (link.nonce) installed.expect(link.nonce);
+    if (nonce) installed.expect(nonce);
     return;
   }
 
   /** @type {string | null} */
-  let expected = link.nonce || null;
+  let expected = nonce || null;
   /** @type {MessagePort | null} */
   let port = null;
   /** Sent before the port came. */

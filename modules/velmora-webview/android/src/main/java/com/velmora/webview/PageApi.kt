@@ -46,7 +46,7 @@ internal class PageApi(
       reinstall()
     }
 
-  private val channel = PageChannel({ nonce -> script(JSONObject().put("nonce", nonce)) }) { onMessage(it, true) }
+  private val channel = PageChannel({ nonce -> script(link(bridge = null, nonce = nonce)) }) { onMessage(it, true) }
   private var webView: WebView? = null
   private var started: ScriptHandler? = null
   /** Where the main frame's document listens, from its latest message. */
@@ -118,7 +118,7 @@ internal class PageApi(
   private fun install() {
     val view = webView ?: return
     val target = channel.origin ?: return
-    val source = script(JSONObject().put("bridge", BRIDGE)) ?: return
+    val source = script(link(bridge = BRIDGE, nonce = null)) ?: return
     if (!supported()) return
     try {
       WebViewCompat.addWebMessageListener(view, BRIDGE, setOf(target), listener)
@@ -151,6 +151,11 @@ internal class PageApi(
       // Never added, or the WebView is gone.
     }
   }
+
+  // Both members always, null when unused: the page script reads only the
+  // link's own members, so nothing of it is looked up on Object.prototype.
+  private fun link(bridge: String?, nonce: String?): JSONObject =
+    JSONObject().put("bridge", bridge ?: JSONObject.NULL).put("nonce", nonce ?: JSONObject.NULL)
 
   private fun script(link: JSONObject): String? {
     val api = config ?: return null

@@ -25,8 +25,8 @@ internal object PageScript {
   @Volatile private var share: String? = null
 
   /**
-   * [link] is `{ bridge: name }` (document start) or `{ nonce }` (commit
-   * time); [config] the page API's config from JavaScript, as JSON.
+   * [link] is `{ bridge: name, nonce: null }` (document start) or
+   * `{ bridge: null, nonce }` (commit time); [config] the page API's config from JavaScript, as JSON.
    */
   fun source(context: Context, link: JSONObject, config: String): String {
     val api = api ?: read(context, API_ASSET).also { api = it }
