@@ -34,7 +34,7 @@ function decodedPath(path) {
 /**
  * The config with the App Links filter for its `extra.homeUrl` added to
  * `android.intentFilters` (after any listed in app.json).
- * @template {{ extra?: Record<string, unknown>, android?: { intentFilters?: unknown[] } }} T
+ * @template {Pick<import('../config/appConfig').PluginConfig, 'extra' | 'android'>} T
  * @param {T} config
  * @returns {T}
  */

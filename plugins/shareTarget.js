@@ -19,7 +19,7 @@ function shareTargetFilters() {
 /**
  * The config with the share-target filters added to `android.intentFilters`
  * when its `extra.shareTargetPath` is set (already checked).
- * @template {{ extra?: Record<string, unknown>, android?: { intentFilters?: unknown[] } }} T
+ * @template {Pick<import('../config/appConfig').PluginConfig, 'extra' | 'android'>} T
  * @param {T} config
  * @returns {T}
  */

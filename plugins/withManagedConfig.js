@@ -140,7 +140,7 @@ ${items(0)}
 
 /**
  * The lock's meta-data for a config whose settings app.config.ts has checked.
- * @param {{ extra?: Record<string, unknown> }} config
+ * @param {Pick<import('../config/appConfig').PluginConfig, 'extra'>} config
  * @param {Record<string, string>} themeColors
  * @returns {[string, string | null][]} null: the item is left out
  */

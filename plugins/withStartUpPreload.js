@@ -22,7 +22,7 @@ function colourText(argb) {
  * The in-app prefix is homeUrl, as the web view controller uses it; the
  * sign-in hosts (apart by spaces) let their form posts through the off-site
  * POST guard, as the view's does. null: the item is left out.
- * @param {{ extra?: Record<string, unknown> }} config
+ * @param {Pick<import('../config/appConfig').PluginConfig, 'extra'>} config
  * @returns {[string, string | null][]}
  */
 function startUpMetaData(config) {

@@ -175,7 +175,7 @@ function parseArgs(args) {
 
 /** @param {string[]} args fingerprints @param {NodeJS.ProcessEnv} env @returns {string} the file's text */
 function main(args, env) {
-  const packageName = require('../app.json').expo.android.package;
+  const packageName = require('../config/appJson').readAppJson().expo.android.package;
   /** @type {string[]} */
   const fingerprints = [];
   for (const arg of args) {

@@ -12,8 +12,7 @@ const scheme = require('../src/shell/themeColors.json');
 /** Which scheme roles paint what; app.config.ts reads the same roles for the native colours. */
 const { brandColors } = require('../plugins/brandColors');
 
-/** @type {Record<string, string | undefined>} */
-const extra = { ...require('../app.json').expo?.extra };
+const { extra } = require('../config/appJson').readAppJson().expo;
 const colors = brandColors(scheme, extra.brandColor);
 const source = readFileSync(join(root, 'assets/brand/icon.svg'), 'utf8');
 const mark = /<svg[^>]*>([\s\S]*)<\/svg>/.exec(source)?.[1];

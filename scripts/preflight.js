@@ -7,7 +7,7 @@ const { spawnSync } = require('node:child_process');
 const { existsSync, readFileSync } = require('node:fs');
 const { delimiter, dirname, join } = require('node:path');
 
-const { STAMP_FILE, generatedFor } = require('../plugins/withPrebuildStamp');
+const { STAMP_FILE, changedSettings, generatedFor } = require('../plugins/withPrebuildStamp');
 
 const root = dirname(require.resolve('../package.json'));
 
@@ -32,7 +32,7 @@ const PREBUILD = 'npx expo prebuild --platform android --clean';
  *   read: (path: string) => string | null,
  *   run: (tool: string, args: string[]) => RunResult,
  * }} Machine
- * @typedef {{ homeHost: string, homePath: string, package: string }} Generated
+ * @typedef {import('../plugins/withPrebuildStamp').Generated} Generated
  */
 
 /** @returns {Machine} */
@@ -105,24 +105,29 @@ function sdkRoot(machine) {
 /** @param {Machine} machine @returns {string[]} */
 function sdkProblems(machine) {
   const sdk = sdkRoot(machine);
-  if (!sdk) {
+  const packages = [
+    ['platforms', ANDROID.platform, `SDK Platform 37 (${ANDROID.platform})`],
+    ['build-tools', ANDROID.buildTools, `Build-Tools ${ANDROID.buildTools}`],
+    ['ndk', ANDROID.ndk, `NDK ${ANDROID.ndk}`],
+  ];
+  const where = (/** @type {string} */ problem) => `${problem} (README → Prerequisites)`;
+  // Without an SDK every package is missing too: say so now, not after the next try.
+  if (!sdk || !machine.exists(sdk)) {
     return [
-      `ANDROID_HOME is not set: install the Android SDK (Android Studio's SDK Manager) and set it, e.g. ~/Android/Sdk (README → Prerequisites)`,
+      where(
+        sdk
+          ? `ANDROID_HOME is ${sdk}, which does not exist`
+          : "ANDROID_HOME is not set: install the Android SDK (Android Studio's SDK Manager) and set it, e.g. ~/Android/Sdk",
+      ),
+      ...packages.map(([, , what]) => where(`${what} is needed: add it in the SDK Manager`)),
     ];
   }
-  if (!machine.exists(sdk))
-    return [`ANDROID_HOME is ${sdk}, which does not exist (README → Prerequisites)`];
-  const wanted = [
-    [join(sdk, 'platforms', ANDROID.platform), `SDK Platform 37 (${ANDROID.platform})`],
-    [join(sdk, 'build-tools', ANDROID.buildTools), `Build-Tools ${ANDROID.buildTools}`],
-    [join(sdk, 'ndk', ANDROID.ndk), `NDK ${ANDROID.ndk}`],
-  ];
-  return wanted
-    .filter(([path]) => !machine.exists(/** @type {string} */ (path)))
-    .map(
-      ([, what]) =>
-        `${what} is missing from ${sdk}: add it in the SDK Manager (README → Prerequisites)`,
-    );
+  return packages
+    .filter(
+      ([dir, version]) =>
+        !machine.exists(join(sdk, /** @type {string} */ (dir), /** @type {string} */ (version))),
+    )
+    .map(([, , what]) => where(`${what} is missing from ${sdk}: add it in the SDK Manager`));
 }
 
 /** adb's path: on PATH, else in the SDK's platform-tools. @param {Machine} machine */
@@ -148,6 +153,8 @@ function deviceCheck(machine) {
       serial: null,
       problems: [
         'adb is not on PATH: install the SDK Platform-Tools and add $ANDROID_HOME/platform-tools to PATH (README → Prerequisites)',
+        // adb can't look for the device, which is needed all the same.
+        'a phone with USB debugging on, or an emulator, is needed: `adb devices` must list it (README → Prerequisites)',
       ],
     };
   }
@@ -162,14 +169,14 @@ function deviceCheck(machine) {
 }
 
 /**
- * Whether android/ was generated for this config; the line that says what to
- * run when not.
+ * Whether android/ was generated for this config; the line that names what
+ * changed and says what to run when not.
  * @param {Machine} machine @param {Generated} wanted @returns {string | null}
  */
 function staleAndroidProblem(machine, wanted) {
   if (!machine.exists(join(root, 'android'))) return null;
   const text = machine.read(join(root, STAMP));
-  /** @type {Partial<Generated> | null} */
+  /** @type {Generated | null} */
   let was = null;
   try {
     was = text === null ? null : JSON.parse(text);
@@ -179,22 +186,15 @@ function staleAndroidProblem(machine, wanted) {
   if (was === null) {
     return `android/ was generated without a record of its settings (${STAMP}): run \`${PREBUILD}\``;
   }
-  const names = {
-    homeHost: "homeUrl's host",
-    homePath: "homeUrl's path",
-    package: 'the package id',
-  };
-  const changed = /** @type {(keyof Generated)[]} */ (Object.keys(names))
-    .filter((key) => was?.[key] !== wanted[key])
-    .map((key) => `${names[key]} ${JSON.stringify(was?.[key])} → ${JSON.stringify(wanted[key])}`);
+  const changed = changedSettings(was, wanted);
   if (changed.length === 0) return null;
-  return `android/ was generated for other settings (${changed.join(', ')}); a build from it would claim the old site: run \`${PREBUILD}\``;
+  return `android/ was generated for other settings (${changed.join('; ')}); a build from it would keep the old ones: run \`${PREBUILD}\``;
 }
 
 /**
  * The app config as Expo reads it (app.config.ts on app.json, overrides
  * included), or the settings' problems, one line each, when it is refused.
- * @returns {{ config: Record<string, any> | null, problems: string[] }}
+ * @returns {{ config: import('../config/appConfig').PluginConfig | null, problems: string[] }}
  */
 function appConfig() {
   const { getConfig } = require('expo/config');
@@ -216,13 +216,14 @@ function settingsProblems(message) {
 
 /**
  * Everything `npm run android` needs: problems, one line each.
- * @param {Machine} machine @param {Record<string, any> | null} config
+ * @param {Machine} machine
+ * @param {import('../plugins/withPrebuildStamp').StampedConfig | null} config
  * @returns {string[]}
  */
 function androidProblems(machine, config) {
   const problems = [nodeProblem(machine.nodeVersion), jdkProblem(machine), ...sdkProblems(machine)];
   problems.push(...deviceCheck(machine).problems);
-  if (config) problems.push(staleAndroidProblem(machine, generatedFor(config)));
+  if (config) problems.push(staleAndroidProblem(machine, generatedFor(config, root)));
   return /** @type {string[]} */ (problems.filter((problem) => problem !== null));
 }
 

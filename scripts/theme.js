@@ -23,7 +23,7 @@ export async function resolve(specifier, context, next) {
 
 async function main() {
   const { colorProblem } = require('../config/settingsRules');
-  const seed = require('../app.json').expo?.extra?.seedColor;
+  const seed = require('../config/appJson').readAppJson().expo.extra?.seedColor;
   const problem = colorProblem(seed);
   if (problem !== null) {
     console.error(

@@ -9,6 +9,7 @@ const {
   nodeProblem,
   settingsProblems,
 } = require('../preflight.js');
+const { generatedFor } = require('../../plugins/withPrebuildStamp.js');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const root = join(__dirname, '../..');
@@ -21,14 +22,11 @@ const FULL_SDK = [
   `${SDK}/platform-tools/adb`,
 ];
 const CONFIG = {
-  extra: { homeUrl: 'https://crm.acme.example/app/' },
+  name: 'Acme CRM',
+  extra: { homeUrl: 'https://crm.acme.example/app/', seedColor: '#336699' },
   android: { package: 'com.acme.crm' },
 };
-const STAMPED = JSON.stringify({
-  homeHost: 'crm.acme.example',
-  homePath: '/app/',
-  package: 'com.acme.crm',
-});
+const STAMPED = JSON.stringify(generatedFor(CONFIG, root));
 
 /** A machine with these files, `java -version` text and `adb devices` output. */
 function machine({
@@ -63,7 +61,11 @@ describe('the android pre-flight', () => {
     expect(problems).toEqual([
       expect.stringMatching(/^no Java: install JDK 17\+/),
       expect.stringMatching(/^ANDROID_HOME is not set/),
+      expect.stringMatching(/^SDK Platform 37 \(android-37\) is needed/),
+      expect.stringMatching(/^Build-Tools 37\.0\.0 is needed/),
+      expect.stringMatching(/^NDK 27\.1\.12297006 is needed/),
       expect.stringMatching(/^adb is not on PATH/),
+      expect.stringMatching(/^a phone with USB debugging on, or an emulator, is needed/),
     ]);
     for (const line of problems) expect(line).toMatch(/\(README → Prerequisites\)$/);
   });
@@ -83,27 +85,61 @@ describe('the android pre-flight', () => {
     ]);
   });
 
+  const withAndroid = (stamp: string | null) =>
+    machine({ files: [...FULL_SDK, join(root, 'android')], stamp });
+  const extra = (more: object) => ({ ...CONFIG, extra: { ...CONFIG.extra, ...more } });
+
   it.each([
-    ['no record', null, 'without a record of its settings'],
+    ['no record', null, CONFIG, 'without a record of its settings'],
     [
       'another site',
-      STAMPED.replace('crm.acme.example', 'crm.velmora.example'),
-      `homeUrl's host "crm.velmora.example" → "crm.acme.example"`,
+      STAMPED,
+      extra({ homeUrl: 'https://crm.acme.example/' }),
+      'expo.extra.homeUrl "https://crm.acme.example/app/" → "https://crm.acme.example/"',
     ],
-    ['another package', STAMPED.replace('com.acme.crm', 'com.acme.old'), 'the package id'],
-  ])('refuses an android/ generated with %s, giving the command that fixes it', (_, stamp, why) => {
-    const problems = androidProblems(
-      machine({ files: [...FULL_SDK, join(root, 'android')], stamp }),
+    [
+      'another package',
+      STAMPED,
+      { ...CONFIG, android: { package: 'com.acme.old' } },
+      'expo.android.package "com.acme.crm" → "com.acme.old"',
+    ],
+    ['another name', STAMPED, { ...CONFIG, name: 'Acme' }, 'expo.name "Acme CRM" → "Acme"'],
+    [
+      'a share target added',
+      STAMPED,
+      extra({ shareTargetPath: 'share/' }),
+      'expo.extra.shareTargetPath unset → "share/"',
+    ],
+    [
+      'sign-in hosts',
+      STAMPED,
+      extra({ signInHosts: ['login.acme.example'] }),
+      'expo.extra.signInHosts unset → ["login.acme.example"]',
+    ],
+    [
+      'push',
+      STAMPED,
+      { ...CONFIG, android: { ...CONFIG.android, googleServicesFile: './none.json' } },
+      'expo.android.googleServicesFile unset → "./none.json"',
+    ],
+    ['another colour', STAMPED, extra({ seedColor: '#112233' }), 'expo.extra.seedColor'],
+    [
+      'the theme file redrawn',
+      STAMPED.replace(/("file src\/shell\/themeColors.json":")\w+/, '$10000'),
       CONFIG,
-    );
-    expect(problems).toEqual([expect.stringContaining(why)]);
-    expect(problems[0]).toContain(PREBUILD);
-    expect(
-      androidProblems(
-        machine({ files: [...FULL_SDK, join(root, 'android')], stamp: STAMPED }),
-        CONFIG,
-      ),
-    ).toEqual([]);
+      'src/shell/themeColors.json changed',
+    ],
+  ])(
+    'refuses an android/ generated with %s, naming it and the command',
+    (_, stamp, config, why) => {
+      const problems = androidProblems(withAndroid(stamp), config);
+      expect(problems).toEqual([expect.stringContaining(why)]);
+      expect(problems[0]).toContain(PREBUILD);
+    },
+  );
+
+  it('takes an android/ generated for the same config', () => {
+    expect(androidProblems(withAndroid(STAMPED), CONFIG)).toEqual([]);
   });
 
   it.each([
