@@ -3,6 +3,7 @@
 // Every probe lives on one origin, so the link policy keeps them in the app.
 // It listens on 127.0.0.1 only: the tunnel (and `adb reverse`) reach it there.
 const http = require('node:http');
+const { serveProbe } = require('./page-probes');
 
 const PORT = Number(process.env.PORT ?? 8080);
 const HOST = '127.0.0.1';
@@ -846,6 +847,8 @@ http
       });
     }
     if (path === '/.well-known/assetlinks.json') return serveAssetLinks(res);
+    if (serveProbe(req, res, path, new URL(req.url ?? '/', 'http://localhost').searchParams))
+      return;
     // The page's push token, for send-push.js: shown on the page, printed here.
     if (path === '/push-token' && req.method === 'POST') {
       let body = '';

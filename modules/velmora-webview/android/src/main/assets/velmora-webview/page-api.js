@@ -47,8 +47,10 @@
    */
   const page = /** @type {Window & Record<string, any>} */ (window);
   // The WebView gives the script to the CRM's origin only, but a commit-time
-  // injection can land after the main frame has moved on.
-  if (location.origin !== config.origin) return;
+  // injection can land after the main frame has moved on. location.origin is
+  // the URL's: a CRM URL served as a sandboxed document (an uploaded
+  // attachment) has an opaque origin of its own, and gets nothing.
+  if (location.origin !== config.origin || window.origin !== config.origin) return;
   // Both of the link's members are its own (PageApi.kt gives each, null when
   // unused), so neither read reaches Object.prototype: a commit-time run in a
   // document whose scripts ran first would hand a getter there the link, and

@@ -1,0 +1,75 @@
+// Pages for the page scripts' own checks (npm run test:page drives them in Chromium; on a phone
+// the checklist's C rows open them). Each is small; the checks build the rest in the page.
+// Query switches: csp=0 drops `default-src 'self'`; sandbox=1 serves the page as a sandboxed
+// document, as uploaded attachments often are; frame=<url> adds a frame.
+const { readFileSync } = require('node:fs');
+
+const CSP = "default-src 'self'";
+
+const html = (title, body) =>
+  `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title>` +
+  `<script src="/probes/early.js"></script></head><body>${body}</body></html>`;
+
+// What the page saw when its first script ran (start-time injection gives the API first), and
+// whether it heard the API arrive later.
+const EARLY = `window.__early = { api: typeof window.velmora, share: typeof navigator.share, ready: false };
+addEventListener('velmora:ready', () => { window.__early.ready = true; });`;
+
+// A loopback address only: the redirect is the test's, never an open one on a tunnel.
+const loopback = (url) => /^http:\/\/(127\.0\.0\.1|localhost):\d+\//.test(url);
+
+let fileSaver = null;
+function fileSaverSource() {
+  if (fileSaver === null) {
+    try {
+      fileSaver = readFileSync(require.resolve('file-saver/dist/FileSaver.min.js'), 'utf8');
+    } catch {
+      fileSaver = '';
+    }
+  }
+  return fileSaver;
+}
+
+const escape = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** Serves /probes/…; false for any other path. */
+function serveProbe(req, res, path, query) {
+  if (!path.startsWith('/probes/')) return false;
+  const headers = { 'Cache-Control': 'no-store' };
+  if (path === '/probes/early.js') {
+    res.writeHead(200, { ...headers, 'Content-Type': 'text/javascript' }).end(EARLY);
+    return true;
+  }
+  if (path === '/probes/file-saver.js') {
+    const source = fileSaverSource();
+    res.writeHead(source ? 200 : 404, { ...headers, 'Content-Type': 'text/javascript' });
+    res.end(source);
+    return true;
+  }
+  if (path === '/probes/away') {
+    const to = query.get('to') ?? '';
+    if (!loopback(to)) res.writeHead(400).end('loopback only');
+    else res.writeHead(302, { ...headers, Location: to }).end();
+    return true;
+  }
+  if (path !== '/probes/page') {
+    res.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('no such probe');
+    return true;
+  }
+  const policies = [];
+  if (query.get('csp') !== '0') policies.push(CSP);
+  if (query.get('sandbox') === '1') policies.push('sandbox allow-scripts');
+  const frame = query.get('frame');
+  const body =
+    `<p>Page scripts probe</p><button id="go">go</button>` +
+    (frame ? `<iframe id="frame" src="${escape(frame)}"></iframe>` : '');
+  res.writeHead(200, {
+    ...headers,
+    'Content-Type': 'text/html',
+    ...(policies.length ? { 'Content-Security-Policy': policies.join('; ') } : {}),
+  });
+  res.end(html('Page scripts probe', body));
+  return true;
+}
+
+module.exports = { serveProbe };
