@@ -67,6 +67,7 @@ function loadPage({
     else addEventListener(type, listener, options as AddEventListenerOptions);
   }) as typeof window.addEventListener;
   window.top = frame ? {} : window;
+  window.origin = origin;
   window.print = () => {
     throw new Error('the WebView ignores print()');
   };

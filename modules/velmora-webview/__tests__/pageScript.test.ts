@@ -78,6 +78,7 @@ function loadPage(nonce = 'nonce-1') {
     revokeObjectURL: (url: string) => revoked.push(url) && undefined,
   };
   const window: Record<string, unknown> = {
+    origin: ORIGIN,
     addEventListener: (type: string, listener: (event: unknown) => void) => {
       if (type === 'message') messageListeners.push(listener);
     },

@@ -292,6 +292,7 @@ describe('the page API with its share half, as PageScript.kt puts them together'
   function inject(frame: boolean) {
     const window = new EventTarget() as EventTarget & Record<string, unknown>;
     window.top = frame ? {} : window;
+    window.origin = 'https://crm.velmora.example';
     const sent: Sent[] = [];
     window.__bridge = {
       postMessage: (data: string) => sent.push(JSON.parse(data) as Sent),
