@@ -233,7 +233,8 @@ export class App {
     await page.addInitScript(harnessScript(this.site.crm, start, randomUUID()));
     if (start) {
       // PageApi.install: the script for frames of the CRM's origin only.
-      const link = { bridge: BRIDGE, ...(this.options.bytes ? { bytes: true } : {}) };
+      // PageApi.link: both members always, null when unused.
+      const link = { bridge: BRIDGE, nonce: null, ...(this.options.bytes ? { bytes: true } : {}) };
       await page.addInitScript(
         `if (location.origin === ${JSON.stringify(this.site.crm)}) ${pageSource(link, this.config)}`,
       );
@@ -277,7 +278,7 @@ export class App {
     const fresh = randomUUID();
     this.nonce = fresh;
     try {
-      await frame.evaluate(pageSource({ nonce: fresh }, this.config));
+      await frame.evaluate(pageSource({ bridge: null, nonce: fresh }, this.config));
     } catch {
       return; // The document went meanwhile.
     }
