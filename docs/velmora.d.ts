@@ -1,6 +1,6 @@
 // window.velmora: what the Velmora CRM Android app gives the CRM's own pages.
 // Copy this file into the web project (any folder its tsconfig includes).
-// Version 1; docs/page-api.md in the app's repository says what each member
+// Version 2; docs/page-api.md in the app's repository says what each member
 // answers and from which version.
 
 declare namespace Velmora {
@@ -23,6 +23,8 @@ declare namespace Velmora {
       data: true;
       /** Larger files are refused, and the user is told so. */
       maxBytes: number;
+      /** Since version 2. false: the company's policy turns downloads off; each is refused with a message to the user. */
+      allowed: boolean;
     };
     /** navigator.share() and share.receivedFiles(). */
     share: {
@@ -34,6 +36,13 @@ declare namespace Velmora {
       target: boolean;
       /** share.receivedFiles() answers at most this many files. */
       maxReceivedFiles: number;
+      /** Since version 2. false: the company's policy turns navigator.share() off; it rejects with NotAllowedError. */
+      allowed: boolean;
+    };
+    /** Since version 2. Upload fields (`<input type="file">`). */
+    upload: {
+      /** A `capture` field opens the camera; false: the company's policy keeps the camera out, and the file picker opens. */
+      camera: boolean;
     };
   }
 
@@ -91,7 +100,7 @@ declare namespace Velmora {
   }
 
   interface Api {
-    /** Grows by one whenever the API does. 1 in this file. */
+    /** Grows by one whenever the API does. 2 in this file. */
     readonly version: number;
     /** Since version 1. Never rejects; a fresh object each time. */
     capabilities(): Promise<Capabilities>;

@@ -29,7 +29,8 @@ async function signedIn(register: (token: string) => Promise<void>) {
   const files: File[] = await velmora.share.receivedFiles();
   const done: null = await velmora.push.unsubscribe();
   return caps.download.maxBytes + caps.print.duringLoadAndFromFrames.toString() + String(done) +
-    files.length + caps.share.maxReceivedFiles;
+    files.length + caps.share.maxReceivedFiles + String(caps.download.allowed && caps.share.allowed) +
+    String(caps.upload.camera);
 }
 `;
 
@@ -62,11 +63,19 @@ describe('velmora.d.ts', () => {
       declare const fromApp: ${JSON.stringify({
         push: { provider: 'fcm', asksPermission: true },
         print: { duringLoadAndFromFrames: true },
-        download: { blob: true, data: true, maxBytes: 1 },
-        share: { files: true, maxFiles: 1, maxBytes: 1, target: false, maxReceivedFiles: 1 },
+        download: { blob: true, data: true, maxBytes: 1, allowed: true },
+        share: {
+          files: true,
+          maxFiles: 1,
+          maxBytes: 1,
+          target: false,
+          maxReceivedFiles: 1,
+          allowed: false,
+        },
+        upload: { camera: true },
       } satisfies Required<PageCapabilities>)};
       const caps: Velmora.Capabilities = fromApp;
-      const back: { push?: object; print: object; download: object; share: object } = caps;
+      const back: { push?: object; print: object; download: object; share: object; upload: object } = caps;
       void back;
     `;
     expect(diagnostics({ '/caps.ts': check })).toEqual([]);

@@ -14,7 +14,7 @@ export const PAGE_API_NAME = 'velmora';
  * Grows by one whenever the API gains or changes a member; docs/page-api.md
  * says which version brought what.
  */
-export const PAGE_API_VERSION = 1;
+export const PAGE_API_VERSION = 2;
 
 /** The largest file a page's own download may be (the web view refuses larger ones). */
 export const DOWNLOAD_LIMIT_BYTES = 100 * 1024 * 1024;
@@ -49,6 +49,8 @@ export interface PageCapabilities {
     blob: true;
     data: true;
     maxBytes: number;
+    /** Since 2: false when the company's policy turns downloads off. */
+    allowed: boolean;
   };
   share: {
     /** navigator.share() with files: at most `maxFiles`, `maxBytes` in all. */
@@ -62,13 +64,37 @@ export interface PageCapabilities {
      */
     target: boolean;
     maxReceivedFiles: number;
+    /** Since 2: false when the company's policy turns navigator.share() off. */
+    allowed: boolean;
+  };
+  /** Since 2. */
+  upload: {
+    /** A capture field opens the camera; false when the company's policy keeps it out. */
+    camera: boolean;
   };
 }
+
+/** What the company's policy leaves pages; everything when it leaves all. */
+export interface PageFeatures {
+  downloads: boolean;
+  shareOut: boolean;
+  shareIn: boolean;
+  camera: boolean;
+}
+
+export const ALL_FEATURES: PageFeatures = {
+  downloads: true,
+  shareOut: true,
+  shareIn: true,
+  camera: true,
+};
 
 /** What the build decided, beside the phone's facts. */
 export interface PageApiBuild {
   /** The deployment sets shareTargetPath. */
   shareTarget: boolean;
+  /** What the company's policy leaves; all by default. */
+  features?: PageFeatures;
 }
 
 export interface PageApiConfig {
@@ -86,16 +112,24 @@ export function pageCapabilities(
   facts: PageApiFacts,
   build: PageApiBuild = { shareTarget: false },
 ): PageCapabilities {
+  const features = build.features ?? ALL_FEATURES;
   const capabilities: PageCapabilities = {
     print: { duringLoadAndFromFrames: facts.documentStart },
-    download: { blob: true, data: true, maxBytes: DOWNLOAD_LIMIT_BYTES },
+    download: {
+      blob: true,
+      data: true,
+      maxBytes: DOWNLOAD_LIMIT_BYTES,
+      allowed: features.downloads,
+    },
     share: {
       files: true,
       maxFiles: MAX_SHARED_FILES,
       maxBytes: MAX_SHARED_BYTES,
-      target: build.shareTarget,
+      target: build.shareTarget && features.shareIn,
       maxReceivedFiles: MAX_RECEIVED_FILES,
+      allowed: features.shareOut,
     },
+    upload: { camera: features.camera },
   };
   if (facts.push) {
     capabilities.push = {

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { PageFeatures } from '../pageApi/pageApi';
 import { ServiceSlot } from './serviceSlot';
 
 /** The link policy's answer to a navigation, given at once. */
@@ -207,6 +208,8 @@ export interface ControllerOptions {
 export interface WebViewWidgetProps {
   controller: WebViewController;
   style?: StyleProp<ViewStyle>;
+  /** What the company's policy leaves CRM pages (the page API says so); everything when absent. */
+  features?: PageFeatures;
 }
 
 /** What Android handed back when it returned the app's task rather than starting it afresh. */

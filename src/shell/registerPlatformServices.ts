@@ -1,3 +1,4 @@
+import type * as NativeAppLockModule from '../platform/android/nativeAppLock';
 import type * as ExpoFilePickerModule from '../platform/android/expoFilePicker';
 import type * as ImagePickerCameraModule from '../platform/android/imagePickerCamera';
 import type * as LinkingIncomingLinksModule from '../platform/android/linkingIncomingLinks';
@@ -5,6 +6,7 @@ import type * as LinkingUrlLauncherModule from '../platform/android/linkingUrlLa
 import type * as NativeEmbeddedWebViewModule from '../platform/android/nativeEmbeddedWebView';
 import type * as NativeIncomingSharesModule from '../platform/android/nativeIncomingShares';
 import type * as NativeNotificationTapsModule from '../platform/android/nativeNotificationTaps';
+import { appLockSlot } from '../platform/appLock';
 import { cameraCaptureSlot } from '../platform/cameraCapture';
 import { embeddedWebViewSlot } from '../platform/embeddedWebView';
 import { filePickerSlot } from '../platform/filePicker';
@@ -80,6 +82,14 @@ export const androidRegistrations: readonly Registration[] = [
       const { NativeNotificationTaps } =
         require('../platform/android/nativeNotificationTaps') as typeof NativeNotificationTapsModule;
       return new NativeNotificationTaps();
+    },
+  },
+  {
+    slot: appLockSlot,
+    create: () => {
+      const { NativeAppLock } =
+        require('../platform/android/nativeAppLock') as typeof NativeAppLockModule;
+      return new NativeAppLock();
     },
   },
 ];

@@ -20,8 +20,12 @@ import {
   type IncomingLinkSource,
 } from '../platform/incomingLinks';
 import { notificationTapsSlot, type NotificationTaps } from '../platform/notificationTaps';
+import { appLockSlot } from '../platform/appLock';
+import type { PageFeatures } from '../pageApi/pageApi';
 import {
+  appLock,
   appName,
+  screenPrivacy,
   browserSignInHosts,
   homeUrl,
   shortLinkDomain,
@@ -31,6 +35,7 @@ import {
   webViewBackgroundColor,
 } from '../settings';
 import { allowedLoad } from './allowedLoad';
+import { AppLockGate } from './appLock';
 import { BackGestureGuard, reportUncaught } from './BackGestureGuard';
 import { CrashPanel } from './CrashPanel';
 import { safeFileName } from './downloadName';
@@ -39,6 +44,7 @@ import { decideFirstPage, type FirstPage } from './firstPage';
 import { decideIncoming, type IncomingDecision, type IncomingSettings } from './incoming';
 import { decideRequest, openExternally, openSignIn, signInReturn } from './linkPolicy';
 import { OfflinePanel } from './OfflinePanel';
+import { POLICY_TEXTS, type EffectivePolicy } from './managedPolicy';
 import { decideRecovery } from './rendererRecovery';
 import { decideShare } from './shareOut';
 import { SharesIn } from './sharesIn';
@@ -59,6 +65,12 @@ interface ScreenState {
   _loadError?: WebResourceError | undefined;
   /** From a renderer death the screen did not recover from by itself until the next page start. */
   _crashed: boolean;
+  /** What the company's policy leaves CRM pages. */
+  _features: PageFeatures;
+}
+
+function pageFeatures({ downloads, shareOut, shareIn, camera }: EffectivePolicy): PageFeatures {
+  return { downloads, shareOut, shareIn, camera };
 }
 
 /** Set-up's requests are issued and never looked at again. */
@@ -94,7 +106,7 @@ function notificationTaps(): NotificationTaps | undefined {
  * even when its value hasn't changed.
  */
 export class _CrmWebViewState extends Component<object, ScreenState> {
-  override state: ScreenState = { _progress: 0, _hasError: false, _crashed: false };
+  override state: ScreenState;
 
   /** The one web view controller, for the screen's whole life. */
   readonly _web: WebViewController;
@@ -107,8 +119,22 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   /** Shares from other apps: the pages they open, the files they brought. */
   private readonly _shares: SharesIn;
 
+  /** The app lock and the company's policy; links, taps and shares wait in it while locked. */
+  private readonly _lock: AppLockGate;
+
   constructor(props: object) {
     super(props);
+    this._lock = new AppLockGate(
+      appLockSlot.isRegistered ? appLockSlot.get() : undefined,
+      { appLock, screenPrivacy, shareIn: shareTargetPath !== null },
+      (policy) => this.setState({ _features: pageFeatures(policy) }),
+    );
+    this.state = {
+      _progress: 0,
+      _hasError: false,
+      _crashed: false,
+      _features: pageFeatures(this._lock.policy),
+    };
     // Set-up issues everything in order and waits for none of it.
     const webView = embeddedWebViewSlot.get();
     const web = webView.createController({
@@ -127,8 +153,11 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
         onWebResourceError: this._handleLoadError,
       }),
     );
-    this._shares = new SharesIn({ ...LINK_SETTINGS, shareTargetPath, appName }, (url) =>
-      unobserved(this._web.loadRequest(url, { method: 'GET', headers: {} })),
+    this._shares = new SharesIn(
+      { ...LINK_SETTINGS, shareTargetPath, appName },
+      (url) => unobserved(this._web.loadRequest(url, { method: 'GET', headers: {} })),
+      (arrival) => this._lock.arrive(arrival),
+      () => (shareTargetPath !== null && !this._lock.policy.shareIn ? POLICY_TEXTS.shareIn : null),
     );
     // Only decided here: the constructor runs in the render phase, twice
     // under StrictMode, so anything launched waits for the mount. A share
@@ -179,6 +208,10 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   };
 
   _handleNavigationRequest = (request: NavigationRequest): NavigationVerdict => {
+    if (request.kind === 'download' && !this._lock.policy.downloads) {
+      this._lock.notice(POLICY_TEXTS.download);
+      return 'block';
+    }
     const userStarted = startedByUser(request, this._loadUserStarted);
     const decision = decideRequest(request, LINK_SETTINGS, userStarted);
     if (decision.verdict === 'allow') this._loadUserStarted = userStarted;
@@ -206,17 +239,21 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   // a new one with JavaScript still running: each mount subscribes once, and
   // the start link is launched once.
   override componentDidMount(): void {
+    this._lock.attach();
     this._unsubscribeLinks = incomingLinks()?.subscribe(this._handleIncomingLink);
     this._shares.attach();
     this._unsubscribeTaps = notificationTaps()?.subscribe(this._handleNotificationTap);
     const first = this._firstPage;
     if (first.kind === 'home' && first.launch !== null && !this._startLinkLaunched) {
       this._startLinkLaunched = true;
-      void this._openExternally(first.launch);
+      const url = first.launch;
+      // The start page loads behind the lock; another app opens only once unlocked.
+      this._lock.arrive(() => void this._openExternally(url));
     }
   }
 
   override componentWillUnmount(): void {
+    this._lock.detach();
     this._unsubscribeLinks?.();
     this._unsubscribeLinks = undefined;
     this._shares.detach();
@@ -226,12 +263,12 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
 
   /** A notification tap while the app runs: its page loads, or the page on screen stays. */
   _handleNotificationTap = (url: string): void => {
-    this._arrived(decideIncoming(url, 'notificationTap', LINK_SETTINGS));
+    this._lock.arrive(() => this._arrived(decideIncoming(url, 'notificationTap', LINK_SETTINGS)));
   };
 
   /** A link from another app, or a sign-in's return, while this one runs. */
   _handleIncomingLink = (url: string, source: IncomingLinkSource): void => {
-    this._arrived(decideIncoming(url, source, LINK_SETTINGS));
+    this._lock.arrive(() => this._arrived(decideIncoming(url, source, LINK_SETTINGS)));
   };
 
   private _arrived(decision: IncomingDecision): void {
@@ -244,17 +281,22 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     }
   }
 
-  _pickFiles = (request: FileChooserRequest): Promise<string[]> => pickFiles(request);
+  _pickFiles = (request: FileChooserRequest): Promise<string[]> =>
+    pickFiles(request, this._lock.policy.camera);
 
   /** A page's navigator.share(): what the share sheet gets, names made safe by the one rule. */
-  _handleShareRequest = (request: ShareRequest): ShareAnswer => decideShare(request, safeFileName);
+  _handleShareRequest = (request: ShareRequest): ShareAnswer =>
+    this._lock.policy.shareOut
+      ? decideShare(request, safeFileName)
+      : { kind: 'refuse', name: 'NotAllowedError', message: POLICY_TEXTS.shareOut };
 
   /** A page asks for the files a share brought: only the page that share opened gets them. */
   _handleReceivedFilesRequest = (pageUrl: string): number | null => this._shares.take(pageUrl);
 
   _handlePopRequest = async (didPop: boolean, _result: unknown): Promise<void> => {
     if (didPop) return;
-    if (await this._onBack()) BackHandler.exitApp();
+    // Nothing of the page is reachable while locked: back closes the app.
+    if (this._lock.locked || (await this._onBack())) BackHandler.exitApp();
   };
 
   /** True when there is no earlier page and the app should close. */
@@ -313,7 +355,11 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
         <SafeAreaView edges={SAFE_EDGES} style={styles.fill}>
           <View testID="layers" style={styles.fill}>
             <View testID="page-layer" style={styles.layer} importantForAccessibility={covered}>
-              <WebViewWidget controller={this._web} style={styles.fill} />
+              <WebViewWidget
+                controller={this._web}
+                style={styles.fill}
+                features={this.state._features}
+              />
             </View>
             {_progress < 100 && (
               <View testID="progress-layer" style={styles.bar} importantForAccessibility={covered}>

@@ -1,4 +1,10 @@
-import type { AppLockSettings } from './managedPolicy';
+import type { AppLockEvent, AppLockService } from '../platform/appLock';
+import {
+  mergePolicy,
+  type AppLockSettings,
+  type BuildPolicy,
+  type EffectivePolicy,
+} from './managedPolicy';
 
 /**
  * When the app is locked. Times are the phone's elapsed time since boot in
@@ -97,3 +103,132 @@ export const LOCK_TEXTS = {
   noScreenLock:
     "This phone has no screen lock, so the app can't lock itself. Set one in Settings to protect it.",
 } as const;
+
+/** The lock's state lives as long as its service: a screen set up again (a recreated activity) keeps it. */
+const lockStates = new WeakMap<AppLockService, LockState>();
+
+/**
+ * The screen's side of the app lock and the company policy: it follows the
+ * device's reports through the decisions above, tells the device what to
+ * cover and when to ask, and keeps what arrives while locked. Set-up may run
+ * twice (StrictMode): only a mounted screen acts.
+ */
+export class AppLockGate {
+  private state: LockState;
+  private readonly waiting: (() => void)[] = [];
+  private prompting = false;
+  private unsubscribe: (() => void) | undefined;
+  /** The policy in force; the screen hears of each change. */
+  policy: EffectivePolicy;
+
+  constructor(
+    private readonly service: AppLockService | undefined,
+    private readonly build: BuildPolicy,
+    private readonly onPolicy: (policy: EffectivePolicy) => void,
+  ) {
+    this.policy = mergePolicy(build, service?.restrictions() ?? {});
+    const kept = service && lockStates.get(service);
+    // Without the service nothing can cover the page, so nothing locks.
+    this.state =
+      kept ??
+      (service ? nextLockState(UNLOCKED, { kind: 'start' }, this.policy.appLock) : UNLOCKED);
+  }
+
+  /** Locked: back closes the app rather than walking the page's history. */
+  get locked(): boolean {
+    return this.state.locked;
+  }
+
+  attach(): void {
+    const service = this.service;
+    if (!service) return;
+    this.unsubscribe = service.subscribe(this.handle);
+    this.configure();
+    this.apply();
+  }
+
+  detach(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+  }
+
+  /** A link, tap or share: handled now, or in order once the app is open again. */
+  arrive(arrival: () => void): void {
+    if (!arrivalWaits(this.state, this.policy.appLock)) {
+      arrival();
+      return;
+    }
+    if (this.waiting.length >= MAX_WAITING_ARRIVALS) this.waiting.shift();
+    this.waiting.push(arrival);
+  }
+
+  /** Tells the user something briefly (a refusal of the policy's). */
+  notice(message: string): void {
+    this.service?.notice(message);
+  }
+
+  private handle = (event: AppLockEvent): void => {
+    const service = this.service;
+    if (!service) return;
+    if (event.kind === 'coverTapped') {
+      if (lockAction(this.state, this.policy.appLock, service.hasScreenLock()) === 'setUp') {
+        service.openScreenLockSettings();
+      } else {
+        this.prompt();
+      }
+      return;
+    }
+    if (event.kind === 'restrictionsChanged') {
+      const before = this.policy.appLock;
+      this.policy = mergePolicy(this.build, service.restrictions());
+      this.configure();
+      this.onPolicy(this.policy);
+      this.step({ kind: 'policy', before });
+      return;
+    }
+    this.step(event);
+  };
+
+  private step(event: LockEvent): void {
+    this.state = nextLockState(this.state, event, this.policy.appLock);
+    if (this.service) lockStates.set(this.service, this.state);
+    this.apply();
+  }
+
+  private configure(): void {
+    this.service?.configure({
+      lock: this.policy.appLock !== null,
+      privacy: this.policy.screenPrivacy,
+    });
+  }
+
+  private apply(): void {
+    const service = this.service;
+    if (!service) return;
+    const action = lockAction(this.state, this.policy.appLock, service.hasScreenLock());
+    if (action === 'openWithNotice') {
+      service.notice(LOCK_TEXTS.noScreenLock, 'noScreenLock');
+      this.step({ kind: 'unlocked' });
+      return;
+    }
+    // Away, the device keeps the window covered by itself until told again in front.
+    if (this.state.awaySince === null) {
+      service.setCover(!this.state.locked ? 'none' : action === 'setUp' ? 'setUp' : 'locked');
+    }
+    if (action === 'prompt') this.prompt();
+    if (!arrivalWaits(this.state, this.policy.appLock)) {
+      for (const arrival of this.waiting.splice(0)) arrival();
+    }
+  }
+
+  // Failed or cancelled: the cover stays, and its button asks again.
+  private prompt(): void {
+    const service = this.service;
+    if (!service || this.prompting || !this.state.locked) return;
+    this.prompting = true;
+    void service.authenticate().then((confirmed) => {
+      this.prompting = false;
+      if (confirmed) this.step({ kind: 'unlocked' });
+    });
+  }
+}

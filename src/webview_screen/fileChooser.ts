@@ -18,9 +18,11 @@ const PHOTO_OPTIONS: TakePhotoOptions = {
   limit: 1,
 };
 
-export function planFileChoice(request: FileChooserRequest): FileChoicePlan {
-  // A capture request always means one photo, whatever types or mode the page gave.
-  if (request.captureEnabled) {
+/** `camera`: false when the company's policy keeps the camera out of uploads. */
+export function planFileChoice(request: FileChooserRequest, camera = true): FileChoicePlan {
+  // A capture request always means one photo, whatever types or mode the page gave;
+  // without the camera, the picker offers what the page accepts instead.
+  if (request.captureEnabled && camera) {
     return { service: 'camera', options: { ...PHOTO_OPTIONS } };
   }
   const acceptTypes = request.acceptedTypes.filter((type) => type.trim() !== '');
@@ -67,9 +69,9 @@ export function fileUriFromPath(path: string): string {
  * Never rejects: a cancelled choice, a missing service or any failure answers
  * the empty list, since the page's request must get exactly one answer.
  */
-export async function pickFiles(request: FileChooserRequest): Promise<string[]> {
+export async function pickFiles(request: FileChooserRequest, camera = true): Promise<string[]> {
   try {
-    const plan = planFileChoice(request);
+    const plan = planFileChoice(request, camera);
     if (plan.service === 'camera') {
       const photoPath = await cameraCaptureSlot.get().takePhoto(plan.options);
       return photoPath == null ? [] : [fileUriFromPath(photoPath)];

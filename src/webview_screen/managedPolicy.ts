@@ -5,7 +5,9 @@
  * time, never turn off what the build turned on.
  */
 
-export type ScreenPrivacy = 'off' | 'recents' | 'secure';
+import type { PrivacyMode } from '../platform/appLock';
+
+export type ScreenPrivacy = PrivacyMode;
 
 /** What the app does on a phone with no screen lock set. */
 export type WithoutScreenLock = 'open' | 'setUp';

@@ -27,13 +27,26 @@ export class SharesIn {
   private expiry: ReturnType<typeof setTimeout> | undefined;
   private startHandled = false;
 
-  /** Reads the share that started the app, if any: set-up's first page may be its. */
+  /**
+   * Reads the share that started the app, if any: set-up's first page may be
+   * its. Shares that arrive later go through `gate` (the app lock holds them
+   * while locked); `refusal()`, when set, refuses every share (the company's policy).
+   */
   constructor(
     private readonly settings: ShareTargetSettings,
     private readonly load: (url: string) => void,
+    private readonly gate: (arrival: () => void) => void = (arrival) => arrival(),
+    private readonly refusal: () => string | null = () => null,
   ) {
     const share = service()?.startShare() ?? null;
-    this.start = share ? { share, decision: decideShareTarget(share, settings) } : null;
+    this.start = share ? { share, decision: this.decide(share) } : null;
+  }
+
+  private decide(share: IncomingShare): ShareTargetDecision {
+    const refused = this.refusal();
+    return refused === null
+      ? decideShareTarget(share, this.settings)
+      : { kind: 'refuse', message: refused };
   }
 
   /** The page the share that started the app opens, for set-up to load first. */
@@ -53,9 +66,9 @@ export class SharesIn {
       this.startHandled = true;
       this.settle(shares, this.start.share, this.start.decision, false);
     }
-    this.unsubscribe = shares.subscribe(this.arrived);
+    this.unsubscribe = shares.subscribe(() => this.gate(this.arrived));
     // One may have come while JavaScript was starting.
-    this.arrived();
+    this.gate(this.arrived);
   }
 
   detach(): void {
@@ -78,7 +91,7 @@ export class SharesIn {
     const shares = service();
     const share = shares?.takeShare();
     if (!shares || !share) return;
-    this.settle(shares, share, decideShareTarget(share, this.settings), true);
+    this.settle(shares, share, this.decide(share), true);
   };
 
   private settle(

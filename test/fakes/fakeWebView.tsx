@@ -133,6 +133,8 @@ export class FakeWebViewController implements WebViewController {
 export class FakeEmbeddedWebView implements EmbeddedWebView {
   readonly controllers: FakeWebViewController[] = [];
   widgetRenders = 0;
+  /** What the widget was last told the policy leaves pages. */
+  features: WebViewWidgetProps['features'];
   /** Controller calls made by the time the widget first rendered. */
   callsAtFirstRender: number | undefined;
 
@@ -161,8 +163,9 @@ export class FakeEmbeddedWebView implements EmbeddedWebView {
 }
 
 function createCountingWidget(service: FakeEmbeddedWebView) {
-  return memo(function FakeWebViewWidget({ controller, style }: WebViewWidgetProps) {
+  return memo(function FakeWebViewWidget({ controller, style, features }: WebViewWidgetProps) {
     service.widgetRenders += 1;
+    service.features = features;
     service.callsAtFirstRender ??= (controller as FakeWebViewController).calls.length;
     return <View testID="web-view" style={style} />;
   });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { pageApiConfig } from '../../../src/pageApi/pageApi';
+import { PAGE_API_VERSION, pageApiConfig } from '../../../src/pageApi/pageApi';
 
 // window.velmora as the view injects it at document start, run against a
 // small fake page: a window that is an EventTarget, and the listener object
@@ -123,7 +123,7 @@ describe('window.velmora', () => {
   it('is there for a main frame of the origin, with its version, and says it is ready', async () => {
     const page = loadPage();
 
-    expect(page.velmora?.version).toBe(1);
+    expect(page.velmora?.version).toBe(PAGE_API_VERSION);
     expect(Object.isFrozen(page.velmora)).toBe(true);
     expect(page.events.map((event) => event.type)).toEqual(['velmora:ready']);
     // The app learns where to answer.
@@ -302,7 +302,7 @@ describe('the channel another half is handed', () => {
 
     expect(call).toMatchObject({ method: 'share.receivedFiles', args: { page: 'share/' } });
     await expect(files).resolves.toEqual([]);
-    expect(page.velmora?.version).toBe(1);
+    expect(page.velmora?.version).toBe(PAGE_API_VERSION);
     expect(Object.isFrozen(page.velmora)).toBe(true);
   });
 

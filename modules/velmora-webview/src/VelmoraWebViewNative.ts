@@ -255,3 +255,37 @@ export interface NativeIncomingShare {
 export function velmoraWebViewModule(): VelmoraWebViewModuleFunctions {
   return requireNativeModule<VelmoraWebViewModuleFunctions>('VelmoraWebView');
 }
+
+/** The lock's module (lock/AppLockModule.kt): cover, prompt, screen privacy, managed restrictions. */
+export interface VelmoraAppLockFunctions {
+  /** The app's managed restrictions: booleans, integers and texts by key. Synchronous. */
+  restrictions(): Record<string, unknown>;
+  /** KeyguardManager.isDeviceSecure. Synchronous. */
+  hasScreenLock(): boolean;
+  /** `privacy`: "off", "recents" or "secure". */
+  configure(lock: boolean, privacy: string): Promise<void>;
+  /** `mode`: "none", "locked" or "setUp". */
+  setCover(mode: string): Promise<void>;
+  /** BiometricPrompt; true when confirmed, false when it failed, was cancelled or can't show. */
+  authenticate(title: string): Promise<boolean>;
+  /** A toast; with a non-empty `onceKey`, only the first time for that key on this install. */
+  notice(message: string, onceKey: string): Promise<void>;
+  openScreenLockSettings(): Promise<void>;
+  addListener(
+    event: typeof APP_LOCK_EVENT,
+    listener: (event: NativeAppLockEvent) => void,
+  ): { remove(): void };
+}
+
+export const APP_LOCK_EVENT = 'onAppLockEvent';
+
+/** `kind`: "background", "foreground" (with `at`, SystemClock.elapsedRealtime), "restrictionsChanged", "coverTapped". */
+export interface NativeAppLockEvent {
+  kind: string;
+  at?: number;
+}
+
+/** Looked up at the call, as the web view module is. */
+export function velmoraAppLockModule(): VelmoraAppLockFunctions {
+  return requireNativeModule<VelmoraAppLockFunctions>('VelmoraAppLock');
+}

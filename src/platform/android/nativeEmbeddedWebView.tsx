@@ -24,7 +24,7 @@ import {
   type VelmoraWebViewMountProps,
   type VelmoraWebViewProps,
 } from '../../../modules/velmora-webview/src';
-import { pageApiConfig, type PageApiFacts } from '../../pageApi/pageApi';
+import { pageApiConfig, type PageApiFacts, type PageFeatures } from '../../pageApi/pageApi';
 import {
   requireScheme,
   type ControllerOptions,
@@ -121,15 +121,24 @@ class AndroidWebViewController implements WebViewController {
   readonly mountProps: VelmoraWebViewMountProps;
 
   constructor(private readonly options: ControllerOptions) {
+    this.facts = nativePageApiFacts();
     this.mountProps = {
       inAppPrefix: options.inAppPrefix,
       signInHosts: [...(options.signInHosts ?? [])],
-      pageApi: JSON.stringify(
-        pageApiConfig(nativePageApiFacts(), options.inAppPrefix, {
-          shareTarget: options.shareTarget === true,
-        }),
-      ),
+      pageApi: this.pageApiFor(undefined),
     };
+  }
+
+  private readonly facts: PageApiFacts;
+
+  /** The page API's config, as JSON, with what the policy leaves pages. */
+  pageApiFor(features: PageFeatures | undefined): string {
+    return JSON.stringify(
+      pageApiConfig(this.facts, this.options.inAppPrefix, {
+        shareTarget: this.options.shareTarget === true,
+        ...(features ? { features } : {}),
+      }),
+    );
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -422,13 +431,23 @@ class AndroidWebViewController implements WebViewController {
   }
 }
 
-function NativeWebViewWidget({ controller, style }: WebViewWidgetProps) {
+function NativeWebViewWidget({ controller, style, features }: WebViewWidgetProps) {
   if (!(controller instanceof AndroidWebViewController)) {
     throw new TypeError('this web view shows only controllers made by its own createController()');
   }
   const { attach, handlers } = controller;
   const mountProps = controller.sealMount();
-  return <VelmoraWebViewNative ref={attach} style={style} {...mountProps} {...handlers} />;
+  // A policy change re-renders this once: pages from then on get the new capabilities.
+  const pageApi = features ? controller.pageApiFor(features) : mountProps.pageApi;
+  return (
+    <VelmoraWebViewNative
+      ref={attach}
+      style={style}
+      {...mountProps}
+      pageApi={pageApi}
+      {...handlers}
+    />
+  );
 }
 
 const WebViewWidget = memo(NativeWebViewWidget);

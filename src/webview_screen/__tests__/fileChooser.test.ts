@@ -92,6 +92,21 @@ describe('capture requests', () => {
     );
     await expect(pickFiles(request([], 'single', true))).resolves.toEqual([]);
   });
+
+  it('go to the picker, with what the page accepts, when the policy keeps the camera out', async () => {
+    const { camera, picker } = install(
+      async () => '/photo.jpg',
+      async () => [file('/data/user/0/x/cache/DocumentPicker/a.png')],
+    );
+
+    const answer = await pickFiles(request(['image/png'], 'single', true), false);
+
+    expect(camera.asked).toEqual([]);
+    expect(picker.asked).toEqual([
+      expect.objectContaining({ kind: 'image', allowMultiple: false }),
+    ]);
+    expect(answer).toEqual(['file:///data/user/0/x/cache/DocumentPicker/a.png']);
+  });
 });
 
 describe('picker requests', () => {

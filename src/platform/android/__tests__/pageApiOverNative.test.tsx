@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { createAndroidEmbeddedWebView } from '../nativeEmbeddedWebView';
+import { PAGE_API_VERSION } from '../../../pageApi/pageApi';
 import { allowedLoad } from '../../../webview_screen/allowedLoad';
 import { native } from '../../../../test/fakes/fakeNativeWebView';
 
@@ -57,7 +58,7 @@ describe("the page API's config goes with the mount", () => {
     expect(config).toMatchObject({
       name: 'velmora',
       origin: 'https://crm.example:8443',
-      version: 1,
+      version: PAGE_API_VERSION,
       ...expected,
     });
     if (!given?.push) expect(config.capabilities).not.toHaveProperty('push');
