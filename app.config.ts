@@ -42,11 +42,11 @@ type Setting = keyof typeof OVERRIDES;
 const RULES: Record<Setting, (value: unknown, extra: Record<string, unknown>) => string | null> = {
   homeUrl: homeUrlProblem,
   shortLinkDomain: shortLinkDomainProblem,
-  signInHosts: (value, extra) => signInHostsProblem(value, extra.homeUrl),
+  signInHosts: (value, extra) => signInHostsProblem(value, extra.homeUrl, extra.shortLinkDomain),
   browserSignInHosts: (value, extra) =>
-    browserSignInHostsProblem(value, extra.homeUrl, extra.signInHosts),
-  signInReturnPath: signInReturnPathProblem,
-  shareTargetPath: shareTargetPathProblem,
+    browserSignInHostsProblem(value, extra.homeUrl, extra.signInHosts, extra.shortLinkDomain),
+  signInReturnPath: (value, extra) => signInReturnPathProblem(value, extra.homeUrl),
+  shareTargetPath: (value, extra) => shareTargetPathProblem(value, extra.homeUrl),
 };
 
 /** What the app takes for a setting app.json leaves out (src/settings.ts): nothing changes. */

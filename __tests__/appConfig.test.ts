@@ -2,6 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import appJson from '../app.json';
 import withSettings, { deploymentConfig } from '../app.config';
+import { decideNavigation } from '../src/webview_screen/linkPolicy';
 
 function build(extra: Record<string, unknown>) {
   const config = {
@@ -337,4 +338,56 @@ describe('app config lock and privacy settings', () => {
     expect(build({ [name]: value })).toThrow(`expo.extra.${name} `);
     expect(build({ [name]: value })).toThrow(why);
   });
+});
+
+describe('app config paths under homeUrl and sign-in hosts beside the short-link domain', () => {
+  const config = appJson.expo as unknown as ExpoConfig;
+  const home = 'https://crm.acme.example/app/';
+  const withExtra = (extra: Record<string, unknown>) => () =>
+    deploymentConfig({ ...config, extra: { ...config.extra, homeUrl: home, ...extra } }, {});
+
+  it.each<[string, unknown, string]>([
+    ['signInReturnPath', `${home}sso/callback`, 'not a URL; did you mean "sso/callback"?'],
+    ['signInReturnPath', 'https://sso.acme.example/cb', 'must be a path under homeUrl, not a URL'],
+    ['signInReturnPath', '/app/sso/callback', 'leading "/"; did you mean "sso/callback"?'],
+    ['signInReturnPath', '/sso/callback', 'leading "/"; did you mean "sso/callback"?'],
+    ['signInReturnPath', 'sso/%7Euser/', 'did you mean "sso/~user/"?'],
+    ['shareTargetPath', `${home}share/`, 'not a URL; did you mean "share/"?'],
+    ['shareTargetPath', '%7Eshare/', 'as the web view reports them; did you mean "~share/"?'],
+    ['shareTargetPath', 'sh%c3%a9re/', 'did you mean "sh%C3%A9re/"?'],
+    ['shareTargetPath', 'export', 'the segment "export"'],
+    ['shareTargetPath', 'in/export', 'the segment "export"'],
+    ['signInHosts', ['sso.ottawa.me'], 'contains "wa.me", the short-link domain'],
+    ['browserSignInHosts', ['*.ottawa.me'], 'contains "wa.me", the short-link domain'],
+  ])('refuses %s %j with the spelling to use', (name, value, why) => {
+    const build = withExtra({ shortLinkDomain: 'wa.me', [name]: value });
+    expect(build).toThrow(`expo.extra.${name} `);
+    expect(build).toThrow(why);
+  });
+
+  it.each<[string, unknown]>([
+    ['signInReturnPath', 'sso/~user/'],
+    ['signInReturnPath', 'sso/%C3%A9/'],
+    ['shareTargetPath', 'myexport/'],
+    ['shareTargetPath', 'export/'],
+    ['shareTargetPath', 'exports'],
+  ])('takes %s %j', (name, value) => {
+    expect(withExtra({ [name]: value })).not.toThrow();
+  });
+
+  // One export rule: a share page the build takes is one the link rules keep inside.
+  it.each(['share/', 'export', 'in/export', 'export/', 'myexport', 'in/export/x'])(
+    'refuses share path %j exactly when the link rules send its page out',
+    (path) => {
+      const settings = { homeUrl: home, shortLinkDomain: 'wa.me' };
+      const sentOut = decideNavigation(`${home}${path}?title=x`, settings).verdict === 'block';
+      let refused = false;
+      try {
+        withExtra({ shareTargetPath: path })();
+      } catch {
+        refused = true;
+      }
+      expect(refused).toBe(sentOut);
+    },
+  );
 });

@@ -115,9 +115,13 @@ function isHostName(text) {
  * address, a public suffix (such a pattern takes in every site under it),
  * homeUrl's own host, or anything with a scheme, port or path.
  *
- * @param {unknown} value @param {unknown} homeUrl @returns {string | null}
+ * Nor may an entry contain the short-link domain, whose rule comes first and
+ * would send the provider's pages to the messenger.
+ *
+ * @param {unknown} value @param {unknown} homeUrl @param {unknown} [shortLinkDomain]
+ * @returns {string | null}
  */
-function signInHostsProblem(value, homeUrl) {
+function signInHostsProblem(value, homeUrl, shortLinkDomain) {
   if (!Array.isArray(value) || value.some((entry) => typeof entry !== 'string')) {
     return 'must be a list of host names';
   }
@@ -125,6 +129,16 @@ function signInHostsProblem(value, homeUrl) {
   for (const entry of /** @type {string[]} */ (value)) {
     const problem = hostPatternProblem(entry, homeHost);
     if (problem !== null) return `has ${JSON.stringify(entry)}, which ${problem}`;
+    if (
+      typeof shortLinkDomain === 'string' &&
+      shortLinkDomain !== '' &&
+      entry.includes(shortLinkDomain)
+    ) {
+      return (
+        `has ${JSON.stringify(entry)}, which contains ${JSON.stringify(shortLinkDomain)}, the short-link ` +
+        'domain: links whose host contains it go to the messenger before the sign-in rule sees them'
+      );
+    }
   }
   return null;
 }
@@ -134,10 +148,11 @@ function signInHostsProblem(value, homeUrl) {
  * also must not repeat an entry of `signInHosts`.
  *
  * @param {unknown} value @param {unknown} homeUrl @param {unknown} signInHosts
+ * @param {unknown} [shortLinkDomain]
  * @returns {string | null}
  */
-function browserSignInHostsProblem(value, homeUrl, signInHosts) {
-  const problem = signInHostsProblem(value, homeUrl);
+function browserSignInHostsProblem(value, homeUrl, signInHosts, shortLinkDomain) {
+  const problem = signInHostsProblem(value, homeUrl, shortLinkDomain);
   if (problem !== null || !Array.isArray(signInHosts)) return problem;
   const twice = /** @type {string[]} */ (value).find((entry) => signInHosts.includes(entry));
   return twice === undefined
@@ -173,15 +188,33 @@ function hostPatternProblem(entry, homeHost) {
 }
 
 /**
- * Why `signInReturnPath` is not valid, or null: a path under homeUrl, without
- * a leading "/", query, fragment or dot segments, percent-encoded; "" is all
- * of homeUrl.
+ * Why a path setting under homeUrl (`signInReturnPath`, `shareTargetPath`) is
+ * not valid, or null: relative to homeUrl (no scheme, no leading "/"), without
+ * a query, fragment or dot segments, and percent-encoded as the web view
+ * reports it (unreserved characters unescaped, other escapes in upper-case
+ * hex), since the app compares it with reported URLs as text. "" is all of
+ * homeUrl. A full URL or an absolute path under homeUrl gets the relative form.
  *
- * @param {unknown} value @returns {string | null}
+ * @param {unknown} value @param {unknown} homeUrl @returns {string | null}
  */
-function signInReturnPathProblem(value) {
+function pathUnderHomeProblem(value, homeUrl) {
   if (typeof value !== 'string') return 'must be a text';
-  if (value.startsWith('/')) return 'must be relative to homeUrl, without a leading "/"';
+  const home = typeof homeUrl === 'string' ? homeUrl : null;
+  const homePath = home !== null ? home.replace(/^[a-z]+:\/\/[^/]*/i, '') : '/';
+  const relative = (/** @type {string} */ rest) => {
+    const canonical = canonicalPath(rest);
+    return canonical !== '' ? `; did you mean "${canonical}"?` : '';
+  };
+  if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(value)) {
+    const hint = home !== null && value.startsWith(home) ? relative(value.slice(home.length)) : '';
+    return `must be a path under homeUrl, not a URL${hint}`;
+  }
+  if (value.startsWith('/')) {
+    const rest = value.startsWith(homePath)
+      ? value.slice(homePath.length)
+      : value.replace(/^\/+/, '');
+    return `must be relative to homeUrl, without a leading "/"${relative(rest)}`;
+  }
   if (!/^(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/.test(value)) {
     return 'must be a percent-encoded path, without a query or fragment';
   }
@@ -192,24 +225,58 @@ function signInReturnPathProblem(value) {
   ) {
     return 'must not have "." or ".." segments';
   }
+  const canonical = canonicalPath(value);
+  if (canonical !== value) {
+    return `must write its escapes as the web view reports them; did you mean "${canonical}"?`;
+  }
   return null;
+}
+
+/**
+ * A path's escapes as Chromium reports them: unreserved characters decoded,
+ * other escapes in upper-case hex.
+ * @param {string} path
+ */
+function canonicalPath(path) {
+  return path.replace(/%([0-9A-Fa-f]{2})/g, (escape, hex) => {
+    const char = String.fromCharCode(parseInt(hex, 16));
+    return UNRESERVED.test(char) ? char : escape.toUpperCase();
+  });
+}
+
+/**
+ * Why `signInReturnPath` is not valid, or null: a path under homeUrl.
+ * @param {unknown} value @param {unknown} homeUrl @returns {string | null}
+ */
+function signInReturnPathProblem(value, homeUrl) {
+  return pathUnderHomeProblem(value, homeUrl);
+}
+
+/**
+ * Whether the link rules send a page of this path to other apps as an export:
+ * its last segment is "export". The link policy's own test
+ * (src/webview_screen/linkPolicy.ts); a test holds the two to one answer.
+ * @param {string} path
+ */
+function isExportPath(path) {
+  return path.endsWith('/export');
 }
 
 /**
  * Why `shareTargetPath` is not valid, or null: absent (the app is no share
  * target), or a path under homeUrl as `signInReturnPath` is, that the link
- * rules keep inside (no "/export" at its end).
+ * rules keep inside (not an export page).
  *
- * @param {unknown} value @returns {string | null}
+ * @param {unknown} value @param {unknown} homeUrl @returns {string | null}
  */
-function shareTargetPathProblem(value) {
+function shareTargetPathProblem(value, homeUrl) {
   if (value === undefined || value === null) return null;
   if (value === '')
     return 'must name a page under homeUrl, such as "share/" (leave it out for none)';
-  const problem = signInReturnPathProblem(value);
+  const problem = pathUnderHomeProblem(value, homeUrl);
   if (problem !== null) return problem;
-  if (/** @type {string} */ (value).endsWith('export')) {
-    return 'must not end in "export": the link rules send such pages to other apps';
+  if (isExportPath(`/${value}`)) {
+    return 'must not end in the segment "export": the link rules send such pages to other apps';
   }
   return null;
 }
