@@ -34,6 +34,11 @@ export interface DownloadReport {
   mimeType: string;
   /** The page in the main frame when the download started; "" before any. */
   pageUrl: string;
+  /**
+   * A data: URL's only: the main frame's page script announced a click on an
+   * anchor with it. The report names no frame; this tells the page's own.
+   */
+  announced: boolean;
 }
 
 export interface WebResourceError {

@@ -161,11 +161,14 @@ const SAVE: DownloadDecision = Object.freeze({ verdict: 'save' });
 /**
  * Decides any report, downloads included. The downloads a CRM page builds
  * itself can't be fetched by any other app, so the app saves them: a blob:
- * URL of the CRM's own origin, and a data: URL while the main frame shows an
- * in-app page. Everything else goes through `decideNavigation`, as any
- * navigation does. Raw text again: the web view writes a blob URL as "blob:",
- * the origin in canonical form (as homeUrl is, by the build's check), "/" and
- * an id, so homeUrl's origin and a "/" can't be matched by another origin.
+ * URL of the CRM's own origin, and a data: URL of an anchor the main frame's
+ * page script announced while it shows an in-app page. The report names no
+ * frame, so any other data: URL (a frame's, inside a CRM page, say) is
+ * refused: nothing saved, nothing launched. Everything else goes through
+ * `decideNavigation`, as any navigation does. Raw text again: the web view
+ * writes a blob URL as "blob:", the origin in canonical form (as homeUrl is,
+ * by the build's check), "/" and an id, so homeUrl's origin and a "/" can't
+ * be matched by another origin.
  */
 export function decideRequest(
   { url, kind, download }: NavigationRequest,
@@ -173,10 +176,12 @@ export function decideRequest(
   userStarted = true,
 ): DownloadDecision {
   const { homeUrl } = settings;
-  // "https://" is 8 characters; the next "/" begins the path.
-  const save =
-    kind === 'download' &&
-    (url.startsWith('blob:' + homeUrl.slice(0, homeUrl.indexOf('/', 8) + 1)) ||
-      (url.startsWith('data:') && download?.pageUrl?.startsWith(homeUrl)));
-  return save ? SAVE : decideNavigation(url, settings, userStarted);
+  if (kind === 'download') {
+    // "https://" is 8 characters; the next "/" begins the path.
+    if (url.startsWith('blob:' + homeUrl.slice(0, homeUrl.indexOf('/', 8) + 1))) return SAVE;
+    if (/^data:/i.test(url)) {
+      return download?.announced === true && download.pageUrl.startsWith(homeUrl) ? SAVE : STAY;
+    }
+  }
+  return decideNavigation(url, settings, userStarted);
 }

@@ -308,7 +308,8 @@ describe('the page script', () => {
     expect(page.revoked).toEqual([other, clicked]);
   });
 
-  it("passes a clicked data: anchor's download name by a short key, and nothing for other links", () => {
+  // The app saves a data: URL only for an anchor announced here, named or not.
+  it('announces each clicked data: anchor by a short key, with its download name, and no other link', () => {
     page = loadPage();
     const port = page.offerPort('nonce-1');
     const big = 'data:text/csv,' + 'a'.repeat(5000);
@@ -321,6 +322,7 @@ describe('the page script', () => {
     expect(port.sent).toEqual([
       { type: 'name', key: '34:-857693617', name: 'dot.png' },
       { type: 'name', key: '5014:1843556312', name: 'big.csv' },
+      { type: 'name', key: '17:835872749', name: '' },
     ]);
   });
 });

@@ -29,6 +29,8 @@ export interface DownloadDetails {
   mimeType: string;
   /** The page in the main frame when the download started; "" before any. */
   pageUrl?: string;
+  /** A data: URL of an anchor the main frame's page script announced a click on. */
+  announced?: boolean;
 }
 
 /**

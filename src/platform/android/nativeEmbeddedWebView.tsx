@@ -353,7 +353,8 @@ class AndroidWebViewController implements WebViewController {
     if (event.isRedirect !== undefined) request.isRedirect = event.isRedirect;
     if (event.kind === 'download') {
       const { contentDisposition = '', mimeType = '', pageUrl = '' } = event.download ?? {};
-      request.download = { contentDisposition, mimeType, pageUrl };
+      const announced = event.download?.announced === true;
+      request.download = { contentDisposition, mimeType, pageUrl, announced };
     }
     let verdict: NavigationVerdict;
     try {

@@ -6,20 +6,24 @@ const settings: LinkPolicySettings = { homeUrl: home, shortLinkDomain: 'wa.me' }
 const inApp = `${home}invoices/7`;
 const uuid = '3f2a9c1e-5b7d-4e8f-9a0b-1c2d3e4f5a6b';
 
-type Expected = 'save' | 'allow' | 'block' | 'error';
+/** `refuse`: blocked, and nothing launched either. */
+type Expected = 'save' | 'allow' | 'block' | 'refuse' | 'error';
 
+/** `announced`: the main frame's page script told the app of a click on an anchor with it. */
 function report(
   url: string,
   pageUrl: string,
   kind: NavigationKind = 'download',
+  announced = true,
 ): NavigationRequest {
-  const download = { contentDisposition: '', mimeType: '', pageUrl };
+  const download = { contentDisposition: '', mimeType: '', pageUrl, announced };
   return { url, isMainFrame: true, kind, headers: {}, download };
 }
 
-function outcome(url: string, pageUrl: string, policy = settings): Expected {
+function outcome(url: string, pageUrl: string, policy = settings, announced = true): Expected {
   try {
-    return decideRequest(report(url, pageUrl), policy).verdict;
+    const decision = decideRequest(report(url, pageUrl, 'download', announced), policy);
+    return 'launchUrl' in decision && decision.launchUrl === null ? 'refuse' : decision.verdict;
   } catch (error) {
     if (error instanceof UriFormatError) return 'error';
     throw error;
@@ -52,26 +56,36 @@ describe('decideRequest for downloads', () => {
     ['blob of an opaque origin', `blob:null/${uuid}`, inApp, 'block'],
     ['data: on an in-app page', 'data:text/csv;charset=utf-8,a%2Cb%0A1%2C2', inApp, 'save'],
     ['base64 data: on the home page', 'data:image/png;base64,iVBORw0KGgo=', home, 'save'],
-    ['data: on a page of another site', 'data:text/csv,a', 'https://example.org/', 'block'],
+    ['data: in capitals', 'DATA:text/csv,a', inApp, 'save'],
+    // A data: URL the app doesn't save goes to no other app either.
+    ['data: on a page of another site', 'data:text/csv,a', 'https://example.org/', 'refuse'],
     [
       'data: on the site without its final slash',
       'data:text/csv,a',
       'https://crm.velmora.example',
-      'block',
+      'refuse',
     ],
     [
       'data: on a look-alike host',
       'data:text/csv,a',
       'https://crm.velmora.example.evil.example/',
-      'block',
+      'refuse',
     ],
-    ['data: before any page', 'data:text/csv,a', '', 'block'],
+    ['data: before any page', 'data:text/csv,a', '', 'refuse'],
     ['an on-site file', `${home}files/report.pdf`, inApp, 'allow'],
     ['an on-site export', `${home}data/export`, inApp, 'block'],
     ['a file on another site', 'https://example.org/report.pdf', inApp, 'block'],
     ['a URL that cannot be parsed', `${home}%zz`, inApp, 'error'],
   ])('%s', (_name, url, pageUrl, expected) => {
     expect(outcome(url, pageUrl)).toBe(expected);
+  });
+
+  // The report names no frame: a frame inside a CRM page (of any origin) has no page script.
+  it.each<[string, string, string]>([
+    ['a data: URL no anchor of the page announced', 'data:text/html,<b>x</b>', inApp],
+    ['a base64 one on the home page', 'data:application/pdf;base64,JVBERi0=', home],
+  ])('refuses %s: nothing saved, nothing launched', (_, url, pageUrl) => {
+    expect(outcome(url, pageUrl, settings, false)).toBe('refuse');
   });
 
   it.each<[NavigationKind, string]>([
@@ -105,7 +119,7 @@ describe('decideRequest for downloads on a sign-in provider', () => {
 
   it.each<[string, string, string, Expected]>([
     ["the provider's own blob", `blob:https://login.idp.example/${uuid}`, provider, 'block'],
-    ['a data: URL on its page', 'data:text/csv,a%2Cb', provider, 'block'],
+    ['a data: URL on its page', 'data:text/csv,a%2Cb', provider, 'refuse'],
     ['a file it serves', 'https://login.idp.example/files/terms.pdf', provider, 'allow'],
     ['a CRM blob, as before', `blob:${home}${uuid}`, inApp, 'save'],
   ])('%s: %s', (_case, url, pageUrl, expected) => {

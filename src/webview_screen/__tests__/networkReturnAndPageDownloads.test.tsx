@@ -86,7 +86,12 @@ describe('network return', () => {
 });
 
 describe('downloads the page builds', () => {
-  const report = { contentDisposition: '', mimeType: 'text/csv', pageUrl: `${homeUrl}invoices` };
+  const report = {
+    contentDisposition: '',
+    mimeType: 'text/csv',
+    pageUrl: `${homeUrl}invoices`,
+    announced: true,
+  };
 
   it.each([
     ['an own blob', `blob:${new URL(homeUrl).origin}/5c1d`, report],
@@ -121,18 +126,19 @@ describe('downloads the page builds', () => {
       },
     });
     const { controller } = await renderScreen();
-    const decide = (url: string, pageUrl = `${homeUrl}invoices`) =>
+    const decide = (url: string, pageUrl = `${homeUrl}invoices`, announced = true) =>
       controller.hooks.onNavigationRequest!({
         url,
         isMainFrame: true,
         kind: 'download',
         headers: {},
-        download: { ...report, pageUrl },
+        download: { ...report, pageUrl, announced },
       });
 
     expect(decide(`${homeUrl}files/report.pdf`)).toBe('allow');
     expect(decide('blob:https://example.org/5c1d')).toBe('block');
     expect(decide('data:text/csv,a', 'https://example.org/')).toBe('block');
+    expect(decide('data:text/html,x', `${homeUrl}invoices`, false)).toBe('block');
     // A data: URL reached as a plain navigation is not a download to save.
     expect(
       controller.hooks.onNavigationRequest!({
@@ -143,10 +149,7 @@ describe('downloads the page builds', () => {
       }),
     ).toBe('block');
     expect(controller.ops()).not.toContain('saveDownload');
-    expect(launched).toEqual([
-      'blob:https://example.org/5c1d',
-      'data:text/csv,a',
-      'data:text/csv,a',
-    ]);
+    // Only the navigation is launched: a data: download the app doesn't save goes nowhere.
+    expect(launched).toEqual(['blob:https://example.org/5c1d', 'data:text/csv,a']);
   });
 });

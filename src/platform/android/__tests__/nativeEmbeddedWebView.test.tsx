@@ -238,6 +238,7 @@ describe('navigation reports', () => {
           contentDisposition: download.contentDisposition,
           mimeType: 'text/csv',
           pageUrl: '',
+          announced: false,
         },
       },
       ['download', target, download.userAgent, 'deals.csv', download.mimeType],

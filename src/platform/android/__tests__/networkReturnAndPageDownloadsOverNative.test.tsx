@@ -70,7 +70,7 @@ describe('downloads the page builds, over the native view', () => {
       isMainFrame: true,
       kind: 'download',
       headers: {},
-      download: { ...details, pageUrl },
+      download: { ...details, pageUrl, announced: true },
     });
     await settle();
     expect(view.calls).toEqual([['saveDownload', url, '', 'text/csv']]);
@@ -102,7 +102,12 @@ describe('downloads the page builds, over the native view', () => {
         isMainFrame: true,
         kind: 'download',
         headers: {},
-        download: { contentDisposition: '', mimeType: 'text/csv', pageUrl: 'https://example.org/' },
+        download: {
+          contentDisposition: '',
+          mimeType: 'text/csv',
+          pageUrl: 'https://example.org/',
+          announced: false,
+        },
       },
     ]);
   });

@@ -84,7 +84,8 @@
       entry.timer = setTimeout(function () {
         release(url);
       }, 60000);
-    } else if (url.indexOf('data:') === 0 && name) {
+    } else if (url.indexOf('data:') === 0) {
+      // Named or not: the app saves a data: URL only for an anchor announced here.
       send({ type: 'name', key: dataKey(url), name: name });
     }
   }

@@ -29,7 +29,7 @@ internal class NavigationReports(private val dispatch: (Map<String, Any>) -> Uni
     report(url, emptyMap(), "url", hasGesture, false, null)
   }
 
-  fun download(url: String, details: Map<String, String>) {
+  fun download(url: String, details: Map<String, Any>) {
     report(url, emptyMap(), "download", null, null, details)
   }
 
@@ -39,7 +39,7 @@ internal class NavigationReports(private val dispatch: (Map<String, Any>) -> Uni
     kind: String,
     hasGesture: Boolean?,
     isRedirect: Boolean?,
-    download: Map<String, String>?
+    download: Map<String, Any>?
   ) {
     val event = mutableMapOf<String, Any>(
       "url" to url,

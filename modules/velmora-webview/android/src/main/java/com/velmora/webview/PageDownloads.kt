@@ -29,7 +29,10 @@ internal class PageDownloads(
   private val announcer = DownloadAnnouncer(context, appContext)
   private var nextId = 1
 
-  /** Names of data: anchors the page clicked, newest last, by [DataUrl.key]. */
+  /**
+   * data: anchors the main frame's page clicked, newest last, by
+   * [DataUrl.key], with their download names ("" for none).
+   */
   private val dataUrlNames = LinkedHashMap<String, String>()
 
   /** While the app is in the background the page is paused: its silence doesn't count. */
@@ -55,6 +58,14 @@ internal class PageDownloads(
     announcer.tell(TOO_LARGE)
     return true
   }
+
+  /**
+   * Whether the main frame's page script announced a click on an anchor with
+   * this data: URL. The download report carries no frame: only this tells a
+   * CRM page's own save from a frame's.
+   */
+  fun announced(url: String): Boolean =
+    url.startsWith("data:", ignoreCase = true) && DataUrl.key(url) in dataUrlNames
 
   /** The app went to the background: each transfer's silence stops counting. */
   fun pause() {
@@ -97,14 +108,14 @@ internal class PageDownloads(
   }
 
   private fun rememberName(key: String, name: String) {
-    if (key.isEmpty() || name.isEmpty()) return
+    if (key.isEmpty()) return
     dataUrlNames.remove(key)
     dataUrlNames[key] = name
     while (dataUrlNames.size > 4) dataUrlNames.remove(dataUrlNames.keys.first())
   }
 
   private fun saveDataUrl(url: String, headerName: String, mimeType: String) {
-    val anchorName = dataUrlNames.remove(DataUrl.key(url))
+    val anchorName = dataUrlNames.remove(DataUrl.key(url))?.ifEmpty { null }
     val data = DataUrl.parse(url)
     if (data == null) {
       announcer.tell(FAILED)

@@ -86,7 +86,9 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   private val downloadReport = WebViewSetup.DownloadReport { url, details ->
     // A download commits no entry: the page that started it stays a real one.
     history.dropPending()
-    if (!pageDownloads.refusedAsTooLarge(url)) reports.download(url, details)
+    if (!pageDownloads.refusedAsTooLarge(url)) {
+      reports.download(url, details + ("announced" to pageDownloads.announced(url)))
+    }
   }
 
   // On a plain launch the WebView was made when the activity was, and it
