@@ -37,8 +37,9 @@ export interface DownloadReport {
   /**
    * A data: URL's only: the main frame's page script announced a click on an
    * anchor with it. The report names no frame; this tells the page's own.
+   * Absent: not announced.
    */
-  announced: boolean;
+  announced?: boolean;
 }
 
 export interface WebResourceError {
