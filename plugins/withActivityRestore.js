@@ -8,13 +8,20 @@
 //   saved state. The template's MainActivity passes null to super.onCreate, so
 //   Android's saved state never reaches a lifecycle callback before Android 10;
 //   one line hands it to the web view module first.
+// - androidx's activity result registry is not restored either (null again),
+//   so a sign-in in the Auth Tab that outlives the activity would answer a
+//   request code nobody knows. A second line hands the links module the
+//   registry's own part of the state, and only that, before it registers.
 // - A link that reaches a task Android is recreating arrives by onNewIntent
 //   before the app has loaded, when Expo's delegate and React Native both drop
 //   it; MainActivity hands it to the links module, which keeps it for the screen.
 const { AndroidConfig, withAndroidManifest, withMainActivity } = require('expo/config-plugins');
 
 const ADDED_CHANGES = ['locale', 'layoutDirection'];
-const HAND_BACK = 'com.velmora.webview.SavedWebViewState.handBack(this, savedInstanceState)';
+const HAND_BACK = [
+  'com.velmora.webview.SavedWebViewState.handBack(this, savedInstanceState)',
+  'com.velmora.links.AuthTabResults.handBack(this, savedInstanceState)',
+];
 
 /** @param {AndroidConfig.Manifest.AndroidManifest} manifest */
 function keepActivityOnLocaleChange(manifest) {
@@ -50,14 +57,18 @@ function handNewIntentsToLinks(source) {
 
 /** @param {string} source MainActivity.kt @returns {string} */
 function handSavedStateToWebView(source) {
-  if (source.includes(HAND_BACK)) return source;
+  const missing = HAND_BACK.filter((line) => !source.includes(line));
+  if (missing.length === 0) return source;
   const superCall = /^([ \t]*)super\.onCreate\((?:null|savedInstanceState)\)/m;
   if (!superCall.test(source)) {
     throw new Error(
       'withActivityRestore: no super.onCreate(…) in MainActivity.kt; the saved page would be lost',
     );
   }
-  return source.replace(superCall, (call, indent) => `${indent}${HAND_BACK}\n${call}`);
+  return source.replace(
+    superCall,
+    (call, indent) => `${missing.map((line) => `${indent}${line}\n`).join('')}${call}`,
+  );
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */

@@ -56,15 +56,26 @@ describe("the activity's configChanges", () => {
   );
 });
 
-describe('MainActivity hands its saved state to the web view', () => {
-  it('before super.onCreate, once however often prebuild runs', () => {
-    const source = handSavedStateToWebView(MAIN_ACTIVITY);
+const HANDED_BACK =
+  '    setTheme(R.style.AppTheme);\n' +
+  '    com.velmora.webview.SavedWebViewState.handBack(this, savedInstanceState)\n' +
+  '    com.velmora.links.AuthTabResults.handBack(this, savedInstanceState)\n' +
+  '    super.onCreate(null)\n';
 
-    expect(source).toContain(
-      '    setTheme(R.style.AppTheme);\n' +
-        '    com.velmora.webview.SavedWebViewState.handBack(this, savedInstanceState)\n' +
-        '    super.onCreate(null)\n',
-    );
+describe('MainActivity hands its saved state to the web view and the sign-in results', () => {
+  it.each([
+    ['the template', MAIN_ACTIVITY],
+    [
+      'one prebuilt before the sign-in line existed',
+      MAIN_ACTIVITY.replace(
+        '    super.onCreate(null)',
+        '    com.velmora.webview.SavedWebViewState.handBack(this, savedInstanceState)\n    super.onCreate(null)',
+      ),
+    ],
+  ])('%s: both before super.onCreate, once however often prebuild runs', (_, given) => {
+    const source = handSavedStateToWebView(given);
+
+    expect(source).toContain(HANDED_BACK);
     expect(handSavedStateToWebView(source)).toBe(source);
   });
 
