@@ -59,7 +59,7 @@ const index = () =>
 <a href="${OFF_SITE}/other/new-window" target="_blank">other site, new window</a> ·
 <button onclick="window.open('/page2')">window.open</button> ·
 <a href="/popup-on-load">page that opens a window by itself</a> ·
-<a href="/layout">wide page</a> · <a href="/slow">slow page</a> · <a href="/missing">404 page</a> · <a href="/auth">sign-in page</a>
+<a href="/layout">wide page</a> · <a href="/slow">slow page</a> · <a href="/late">page that answers late</a> · <a href="/missing">404 page</a> · <a href="/auth">sign-in page</a>
 <p>Frame (its links stay in the frame):</p>
 <iframe src="/frame" height="90" width="95%"></iframe>
 <img src="/missing.png" alt="" width="1" height="1"></section>
@@ -600,7 +600,7 @@ setInterval(() => { const now = Date.now(); longest = Math.max(longest, now - la
       200,
       page(
         'Posted',
-        `<output>form posts received: ${counts.posts}</output><button onclick="location.reload()">reload this page</button><a href="/">home</a>`,
+        `<output>form posts received: ${counts.posts}</output><button onclick="location.reload()">reload this page</button>${crashButton}<a href="/">home</a>`,
       ),
     ];
   },
@@ -922,6 +922,13 @@ http
         'Content-Type': 'text/html',
       });
       return res.end(page('Sign-in refused', '<p>401: the app sent no credentials.</p>'));
+    }
+    // Nothing at all for 10 s, so a load of it stays uncommitted that long.
+    if (path === '/late') {
+      return setTimeout(() => {
+        res.writeHead(200, { 'Content-Type': 'text/html', 'Cache-Control': 'no-store' });
+        res.end(page('Late page', '<p>answered after 10 s</p>'));
+      }, 10_000);
     }
     if (path === '/slow') {
       res.writeHead(200, { 'Content-Type': 'text/html' });

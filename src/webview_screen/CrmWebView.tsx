@@ -198,6 +198,9 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   };
 
   _handleProgress = (progress: number): void => {
+    // A load ended, whether or not a page started or failed (a resubmission
+    // the web view refused ends with neither): a later return may reload.
+    if (progress >= 100) this._reloadingForNetwork = false;
     this.setState({ _progress: progress });
   };
 

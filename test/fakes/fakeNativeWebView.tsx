@@ -42,8 +42,12 @@ export const native = {
    * saved); null for a fresh start.
    */
   handedBack: null as string[] | null,
+  /** Indexes of `handedBack` entries that a form's POST produced (Chromium keeps their POST data). */
+  handedBackForms: [] as number[],
   /** The WebView refuses the handed-back history (a state from another WebView version). */
   refusesSavedState: false,
+  /** The next restored entry's load doesn't commit yet (a slow network): nothing is reported. */
+  restoreStalls: false,
   /** A view has taken the handed-back history; the next one starts afresh. */
   savedHistoryTaken: false,
 
@@ -54,7 +58,9 @@ export const native = {
     this.chooserAnswers = [];
     this.nextChooserId = 1;
     this.handedBack = null;
+    this.handedBackForms = [];
     this.refusesSavedState = false;
+    this.restoreStalls = false;
     this.savedHistoryTaken = false;
   },
 
@@ -94,8 +100,12 @@ export const VIEW_NOT_FOUND = 'ERR_VIEW_NOT_FOUND';
  * Where the Kotlin decides something by itself, the fake does the same, and
  * says which Kotlin it follows: renderer death (`crashRenderer`), the network
  * watch that reports before the view is ready (`networkReturnsEarly`), the
- * off-site POST guard (`submitForm`), new windows (`openWindow`) and the
- * entries back steps over (`commitPage`, `loadUrl`, `goBack`).
+ * off-site POST guard (`submitForm`), new windows (`openWindow`), the
+ * entries back steps over (`commitPage`, `loadUrl`, `goBack`), and what a
+ * restore brings back (`restorePage`, the handed-back history): a form's
+ * answer (`postForm`) that Chromium could only take from its cache gives way
+ * to the page that posted, and a renderer death before the restored entry
+ * commits brings the handed-back list again.
  */
 export class FakeVelmoraWebViewNative
   extends Component<VelmoraWebViewProps>
@@ -118,6 +128,13 @@ export class FakeVelmoraWebViewNative
   private readonly marks = new Map<number, string>();
   /** SkippableHistory.pending: a mark waiting for the next entry to commit. */
   private pendingMark: { index: number; url: string } | null = null;
+  /**
+   * Entries a main-frame POST produced. Chromium restores such an entry from
+   * its cache only, and the site's no-store answer isn't there.
+   */
+  private formEntries = new Set<number>();
+  /** What the WebView reports in answer to a call, once the report in progress has settled. */
+  private readonly answers: [EventName, unknown][] = [];
   /** The settings the WebView has, so that props unchanged since are not applied again. */
   private readonly lastApplied: Partial<Record<string, unknown>> = {};
   private readonly pendingChoosers = new Set<number>();
@@ -125,6 +142,8 @@ export class FakeVelmoraWebViewNative
   private awaitingRestore = false;
   /** Follows RendererRecovery.lastUrl: set by loadUrl and each page start. */
   private lastUrl: string | null = null;
+  /** RendererRecovery's SavedHistory: the list as each committed entry left it. */
+  private savedHistory: { entries: string[]; index: number; forms: Set<number> } | null = null;
   /** `native.canGoBackAnswer` of the WebView that died, for the restored history. */
   private savedCanGoBack: boolean | null = null;
   /** How many times restorePage brought a page back (RendererRecovery.restore ran to its end). */
@@ -161,8 +180,8 @@ export class FakeVelmoraWebViewNative
    * order, then it is ready, and the start-up WebView's held reports follow
    * in their order (VelmoraWebView.takeOverFromStartUp).
    */
-  mountNatively(): Promise<void> {
-    return act(() => {
+  async mountNatively(): Promise<void> {
+    await act(() => {
       if (this.nativeMounted) return;
       this.nativeMounted = true;
       this.adopted = startUp.adopt();
@@ -171,6 +190,39 @@ export class FakeVelmoraWebViewNative
       this.props.onReady?.({ nativeEvent: {} });
       if (this.adopted) this.takeOverFromStartUp(this.adopted);
     });
+    await this.flushAnswers();
+  }
+
+  /** The WebView's reports that answer a call (a restored or reloaded page) arrive now. */
+  private async flushAnswers(): Promise<void> {
+    while (this.answers.length > 0) {
+      const [event, payload] = this.answers.shift()!;
+      if (event === 'onPageStarted') this.lastUrl = (payload as { url: string }).url;
+      await this.dispatch(event, payload as never);
+    }
+  }
+
+  /**
+   * A restored history loads its current entry. One a POST produced comes
+   * from the cache only and fails there (Chromium's RESTORE_WITH_POST).
+   */
+  private loadRestoredEntry(): void {
+    // PostedEntries.leave: a current entry a form produced goes back to the page that posted.
+    while (this.formEntries.has(this.historyIndex) && this.historyIndex > 0) this.historyIndex -= 1;
+    const url = this.history?.[this.historyIndex];
+    if (url === undefined) return;
+    if (native.restoreStalls) {
+      native.restoreStalls = false;
+      return;
+    }
+    this.answers.push(['onPageStarted', { url }]);
+    if (this.formEntries.has(this.historyIndex)) {
+      this.answers.push([
+        'onRequestError',
+        { isForMainFrame: true, errorCode: -1, description: 'net::ERR_CACHE_MISS', url },
+      ]);
+    }
+    this.answers.push(['onProgress', { progress: 100 }]);
   }
 
   private takeOverFromStartUp(adopted: StartUpWebView) {
@@ -198,6 +250,7 @@ export class FakeVelmoraWebViewNative
     }
     if (event === 'onPageStarted') this.lastUrl = (payload as { url: string }).url;
     await this.dispatch(event, payload);
+    await this.flushAnswers();
   }
 
   private dispatch<E extends EventName>(event: E, payload: EventPayload<E>): Promise<void> {
@@ -213,7 +266,7 @@ export class FakeVelmoraWebViewNative
    * (PageClient.doUpdateVisitedHistory → SkippableHistory.committed), and
    * its page starts.
    */
-  async commitPage(url: string): Promise<void> {
+  async commitPage(url: string, { byForm = false } = {}): Promise<void> {
     await this.mountNatively();
     const entries = (this.history ?? []).slice(0, this.history ? this.historyIndex + 1 : 0);
     entries.push(url);
@@ -221,6 +274,10 @@ export class FakeVelmoraWebViewNative
     this.historyIndex = entries.length - 1;
     const current = this.historyIndex;
     for (const index of this.marks.keys()) if (index >= current) this.marks.delete(index);
+    for (const index of this.formEntries) if (index >= current) this.formEntries.delete(index);
+    if (byForm) this.formEntries.add(current);
+    // RendererRecovery.historyChanged keeps the list for a WebView that replaces this one.
+    this.savedHistory = { entries: [...entries], index: current, forms: new Set(this.formEntries) };
     const mark = this.pendingMark;
     this.pendingMark = null;
     if (mark && current === mark.index + 1 && entries[mark.index] === mark.url) {
@@ -261,8 +318,12 @@ export class FakeVelmoraWebViewNative
     this.pendingChoosers.clear();
     this.savedCanGoBack = native.canGoBackAnswer;
     native.canGoBackAnswer = false;
+    this.history = null;
+    this.historyIndex = 0;
+    this.formEntries = new Set();
     this.awaitingRestore = true;
     await this.dispatch('onRenderProcessGone', { url: this.lastUrl ?? '' });
+    await this.flushAnswers();
   }
 
   /**
@@ -301,6 +362,12 @@ export class FakeVelmoraWebViewNative
     return true;
   }
 
+  /** A form in the main frame posts inside the site: its answer commits a new entry. */
+  async postForm(url: string): Promise<void> {
+    if (await this.submitForm(url)) throw new Error(`${url} is stopped by the off-site POST guard`);
+    await this.commitPage(url, { byForm: true });
+  }
+
   /**
    * A page opens a new window (PopupWindows.takeUrl through
    * NavigationReports.newWindow): only where it was meant to go is reported,
@@ -335,15 +402,23 @@ export class FakeVelmoraWebViewNative
     const { initialUrl, initialHeaders, restoreSavedHistory } = this.props;
     if (initialUrl !== undefined && !this.firstLoadDone) {
       this.firstLoadDone = true;
-      this.lastUrl = initialUrl;
       // The first load is the handed-back history when asked and the WebView takes it.
       const restored = restoreSavedHistory === true ? native.takeSavedHistory() : null;
       if (restored) {
         this.history = restored;
         this.historyIndex = restored.length - 1;
-        this.lastUrl = restored.at(-1) ?? initialUrl;
+        this.formEntries = new Set(native.handedBackForms);
         this.applied.push(['restoreState', restored]);
+        // A renderer death before the restored entry commits brings the same list back.
+        this.lastUrl = restored.at(-1) ?? null;
+        this.savedHistory = {
+          entries: [...restored],
+          index: this.historyIndex,
+          forms: new Set(this.formEntries),
+        };
+        this.loadRestoredEntry();
       } else {
+        this.lastUrl = initialUrl;
         this.applied.push(['loadUrl', initialUrl, initialHeaders ?? {}, false]);
       }
     }
@@ -383,9 +458,14 @@ export class FakeVelmoraWebViewNative
           : null;
     });
   }
+  /** A page a POST produced isn't posted again: PageClient refuses the resubmission, and the load ends. */
   reload() {
     return this.invoke(['reload'], () => {
       this.pendingMark = null;
+      const url = this.history?.[this.historyIndex];
+      if (url !== undefined && this.formEntries.has(this.historyIndex)) {
+        this.answers.push(['onProgress', { progress: 100 }]);
+      }
     });
   }
   canGoBack() {
@@ -418,8 +498,22 @@ export class FakeVelmoraWebViewNative
     return this.invoke(['restorePage'], () => {
       if (!this.awaitingRestore) return;
       this.awaitingRestore = false;
+      const saved = this.savedHistory;
+      if (saved) {
+        this.history = [...saved.entries];
+        this.historyIndex = saved.index;
+        this.formEntries = new Set(saved.forms);
+        this.loadRestoredEntry();
+      } else if (this.lastUrl !== null) {
+        // No list was kept: the last page loads afresh (history the pages' finishes kept
+        // stands in as the canGoBack answer the WebView had).
+        this.answers.push(['onPageStarted', { url: this.lastUrl }]);
+        if (this.savedCanGoBack !== null) native.canGoBackAnswer = this.savedCanGoBack;
+      } else {
+        // Nothing to bring back: the fresh WebView stays blank.
+        return;
+      }
       this.restores += 1;
-      if (this.savedCanGoBack !== null) native.canGoBackAnswer = this.savedCanGoBack;
     });
   }
   saveDownload(url: string, fileName: string, mimeType: string) {

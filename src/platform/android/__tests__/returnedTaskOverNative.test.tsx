@@ -7,7 +7,11 @@ import { urlLauncherSlot } from '../../urlLauncher';
 import { homeUrl } from '../../../settings';
 import { storeRecordingLauncher } from '../../../../test/fakes/recordingLauncher';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
-import { native, type NativeCall } from '../../../../test/fakes/fakeNativeWebView';
+import {
+  native,
+  type FakeVelmoraWebViewNative,
+  type NativeCall,
+} from '../../../../test/fakes/fakeNativeWebView';
 
 jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => {
   const fake = jest.requireActual('../../../../test/fakes/fakeNativeWebView');
@@ -120,5 +124,72 @@ describe('the saved history handed back at mount', () => {
     expect(first.mounted).toBe(false);
     expect(firstLoads(second.applied)).toEqual([['restoreState', [homeUrl, PAGE_2]]]);
     expect(launched).toEqual([EXPORT]);
+  });
+});
+
+describe('a page a form produced, when the WebView brings its history back', () => {
+  const POSTED = `${homeUrl}posted`;
+  const offline = () => screen.queryByText('No internet connection') !== null;
+
+  it.each<[string, () => Promise<FakeVelmoraWebViewNative>]>([
+    [
+      'after the process died',
+      async () => {
+        native.handedBack = [homeUrl, POSTED];
+        native.handedBackForms = [1];
+        return start();
+      },
+    ],
+    [
+      'after the renderer died',
+      async () => {
+        const view = await start();
+        await view.commitPage(homeUrl);
+        await view.postForm(POSTED);
+        await view.crashRenderer();
+        await settle();
+        return view;
+      },
+    ],
+  ])('%s: the page that posted comes back, not a cache miss', async (_, bringBack) => {
+    const view = await bringBack();
+
+    expect(view.currentEntry).toBe(homeUrl);
+    expect(offline()).toBe(false);
+  });
+
+  it('a load that ends without a page or an error (a refused resubmission) lets the next network return reload again', async () => {
+    const view = await start();
+    await view.commitPage(homeUrl);
+    await view.postForm(POSTED);
+    await view.report('onRequestError', {
+      isForMainFrame: true,
+      errorCode: -2,
+      description: 'net::ERR_INTERNET_DISCONNECTED',
+      url: POSTED,
+    });
+    await view.report('onNetworkAvailable', {});
+    await view.report('onNetworkAvailable', {});
+    await settle();
+
+    expect(view.calls.filter(([name]) => name === 'reload')).toHaveLength(2);
+  });
+});
+
+describe('a renderer death before the restored page committed', () => {
+  it('brings the handed-back history back, with its back history', async () => {
+    native.handedBack = [homeUrl, PAGE_2];
+    native.restoreStalls = true;
+    const view = await start();
+    expect(view.currentEntry).toBe(PAGE_2);
+
+    await view.crashRenderer();
+    await settle();
+
+    expect(view.restores).toBe(1);
+    expect(view.currentEntry).toBe(PAGE_2);
+    await backGesture();
+    expect(view.currentEntry).toBe(homeUrl);
+    expect(exitApp).not.toHaveBeenCalled();
   });
 });

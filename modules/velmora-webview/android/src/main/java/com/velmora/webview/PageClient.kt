@@ -17,6 +17,7 @@ internal class PageClient(
   private val reports: NavigationReports,
   private val postGuard: OffSitePostGuard,
   private val history: SkippableHistory,
+  private val posted: PostedEntries,
   private val recovery: RendererRecovery,
   private val pageApi: PageApi,
   private val downloads: PageDownloads,
@@ -36,12 +37,18 @@ internal class PageClient(
     return true
   }
 
-  override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? =
-    postGuard.intercept(request) { url, hasGesture -> reports.navigation(url, emptyMap(), hasGesture, false) }
+  override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? {
+    val stopped = postGuard.intercept(request) { url, hasGesture -> reports.navigation(url, emptyMap(), hasGesture, false) }
+    if (stopped == null && request != null && request.isForMainFrame && request.method == "POST") {
+      posted.posting(request.url.toString())
+    }
+    return stopped
+  }
 
   override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
     if (view == null || !isCurrent(view)) return
     history.committed(view)
+    posted.committed(view, url)
     recovery.historyChanged(view, url)
   }
 

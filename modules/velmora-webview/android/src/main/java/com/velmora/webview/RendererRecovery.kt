@@ -31,6 +31,15 @@ internal class RendererRecovery {
     if (url != null) lastUrl = url
   }
 
+  /**
+   * The WebView took a handed-back history: a renderer death before its
+   * current entry commits brings the same history back, not a blank page.
+   */
+  fun restored(history: Bundle, url: String?) {
+    savedHistory.seed(history)
+    if (url != null) lastUrl = url
+  }
+
   /** A load after the replacement: the page it brings must not be replaced by a restore. */
   fun loadStarted() {
     awaitingRestore = false
@@ -55,11 +64,15 @@ internal class RendererRecovery {
   }
 
   /** The saved history, or failing that the last page; only once, right after a replacement. */
-  fun restore(webView: WebView, history: SkippableHistory) {
+  fun restore(webView: WebView, history: SkippableHistory, posted: PostedEntries) {
     if (!awaitingRestore) return
     awaitingRestore = false
-    if (savedHistory.restoreInto(webView)) return
+    if (savedHistory.restoreInto(webView)) {
+      posted.leave(webView)
+      return
+    }
     history.clear()
+    posted.clear()
     lastUrl?.let { webView.loadUrl(it) }
   }
 
@@ -79,6 +92,10 @@ internal class SavedHistory {
   fun save(webView: WebView) {
     val bundle = Bundle()
     if (webView.saveState(bundle) != null) state = bundle
+  }
+
+  fun seed(history: Bundle) {
+    state = history
   }
 
   /** True when the fresh WebView took the history; it then loads its current entry itself. */

@@ -19,12 +19,14 @@ object SavedWebViewState {
   private const val HISTORY = "history"
   private const val URL = "url"
   private const val SKIPPED = "skipped"
+  private const val POSTED = "posted"
   private const val INSTALLED_AT = "installedAt"
-  private const val MAX_HISTORY_BYTES = 128 * 1024
+  private const val MAX_STATE_BYTES = 128 * 1024
 
   /** The screen's WebView, whose history goes into the saved state, and its back marks. */
   private var live: WeakReference<WebView>? = null
   private var liveMarks: WeakReference<SkippableHistory>? = null
+  private var livePosted: WeakReference<PostedEntries>? = null
 
   /** The saved history handed back to this activity, until a view takes it. */
   private var pending: Bundle? = null
@@ -55,51 +57,70 @@ object SavedWebViewState {
   /** null on a fresh start; else the saved history's current page, null when none can be used. */
   fun handedBackPage(): Map<String, Any?>? = if (returning) mapOf("url" to pendingUrl) else null
 
-  internal fun track(webView: WebView, marks: SkippableHistory) {
+  internal fun track(webView: WebView, marks: SkippableHistory, posted: PostedEntries) {
     live = WeakReference(webView)
     liveMarks = WeakReference(marks)
+    livePosted = WeakReference(posted)
   }
 
   fun untrack(webView: WebView) {
     if (live?.get() !== webView) return
     live = null
     liveMarks = null
+    livePosted = null
   }
+
+  /** A handed-back history a WebView took, and its current page. */
+  internal class Restored(val history: Bundle, val url: String?)
 
   /**
    * Puts the handed-back history into a fresh WebView, which then loads its
-   * current page itself. False when there is none or the WebView refuses it
+   * current page itself. Null when there is none or the WebView refuses it
    * (another WebView version, say); it is taken either way.
    */
-  internal fun restoreInto(webView: WebView, marks: SkippableHistory): Boolean {
-    val state = pending ?: return false
+  internal fun restoreInto(webView: WebView, marks: SkippableHistory, posted: PostedEntries): Restored? {
+    val state = pending ?: return null
     pending = null
-    val history = state.getBundle(HISTORY) ?: return false
+    val history = state.getBundle(HISTORY) ?: return null
     val restored = try {
       webView.restoreState(history) != null
     } catch (e: RuntimeException) {
       false
     }
+    if (!restored) return null
     // Pages that left by themselves stay stepped over, or back would bounce on them.
-    if (restored) marks.restore(state.getBundle(SKIPPED))
-    return restored
+    marks.restore(state.getBundle(SKIPPED))
+    posted.restore(state.getBundle(POSTED))
+    posted.leave(webView)
+    return Restored(history, state.getString(URL))
   }
 
   private fun save(activity: Activity, outState: Bundle) {
     val webView = live?.get() ?: return
+    // Only the activity whose window shows the page: a picker's or another
+    // screen's saved state gets none of it.
+    if (!shows(activity, webView)) return
     val history = Bundle()
-    // Entries' URLs, titles and page state (scroll, history.state); no page content.
+    // Each entry's URL, title and Chromium's page state: scroll position,
+    // history.state and what was typed into forms, a form's POST body too.
     val list = webView.saveState(history) ?: return
     val url = list.currentItem?.url ?: return
-    // Android ends the app when a saved state passes its binder limit (about
-    // 1 MB for everything in flight); losing the pages is the lesser harm.
-    if (sizeOf(history) > MAX_HISTORY_BYTES) return
     val state = Bundle()
     state.putBundle(HISTORY, history)
     state.putString(URL, url)
     state.putLong(INSTALLED_AT, installedAt(activity))
     liveMarks?.get()?.let { state.putBundle(SKIPPED, it.toBundle()) }
+    livePosted?.get()?.let { state.putBundle(POSTED, it.toBundle()) }
+    // Android ends the app when a saved state passes its binder limit (about
+    // 1 MB for everything in flight); losing the pages is the lesser harm.
+    // Measured as written: the history with its marks.
+    if (sizeOf(state) > MAX_STATE_BYTES) return
     outState.putBundle(KEY, state)
+  }
+
+  private fun shows(activity: Activity, webView: WebView): Boolean {
+    val decor = activity.window?.peekDecorView() ?: return false
+    return webView.rootView === decor
   }
 
   private fun sizeOf(bundle: Bundle): Int {

@@ -86,3 +86,62 @@ internal class SkippableHistory {
     return list.getItemAtIndex(index)?.url == url
   }
 }
+
+/**
+ * History entries that a main-frame POST produced. Chromium restores such an
+ * entry from its cache only, where a no-store answer never is: the restore
+ * fails, and the form is never posted again. So after a restore (a returned
+ * task, a renderer death) a current one goes back to the page that posted.
+ * Entries are known by index and URL, as in [SkippableHistory].
+ */
+internal class PostedEntries {
+  private val marks = mutableMapOf<Int, String>()
+
+  // Set on the WebView's network thread as the POST leaves.
+  @Volatile private var posting: String? = null
+
+  /** A main-frame POST the guards let through is on its way. */
+  fun posting(url: String) {
+    posting = url
+  }
+
+  /** An entry committed: the POST's answer when it is a new entry at the POST's URL. */
+  fun committed(webView: WebView, url: String?) {
+    val list = webView.copyBackForwardList()
+    val current = list.currentIndex
+    val isNew = list.size == current + 1
+    if (!isNew) return
+    marks.keys.removeAll { it >= current }
+    val sent = posting ?: return
+    posting = null
+    if (url == sent && list.currentItem?.url == sent) marks[current] = sent
+  }
+
+  fun clear() {
+    posting = null
+    marks.clear()
+  }
+
+  fun toBundle(): Bundle {
+    val bundle = Bundle()
+    for ((index, url) in marks) bundle.putString(index.toString(), url)
+    return bundle
+  }
+
+  fun restore(bundle: Bundle?) {
+    marks.clear()
+    if (bundle == null) return
+    for (key in bundle.keySet()) {
+      val index = key.toIntOrNull() ?: continue
+      bundle.getString(key)?.let { marks[index] = it }
+    }
+  }
+
+  /** Right after a restore: a current entry a POST produced is left for the nearest earlier one that isn't. */
+  fun leave(webView: WebView) {
+    val list = webView.copyBackForwardList()
+    var index = list.currentIndex
+    while (index > 0 && marks[index] != null && marks[index] == list.getItemAtIndex(index)?.url) index--
+    if (index != list.currentIndex) webView.goBackOrForward(index - list.currentIndex)
+  }
+}

@@ -39,6 +39,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   private val reports = NavigationReports { onNavigationRequest(it) }
   private val fileChoosers = PendingFileChoosers()
   private val history = SkippableHistory()
+  private val posted = PostedEntries()
   private val recovery = RendererRecovery()
   private val postGuard = OffSitePostGuard()
   private val fullScreen = FullScreen(appContext)
@@ -64,6 +65,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     reports = reports,
     postGuard = postGuard,
     history = history,
+    posted = posted,
     recovery = recovery,
     pageApi = pageApi,
     downloads = pageDownloads,
@@ -127,8 +129,8 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     pageApi.attach(webView)
     mountProps.takeFirstLoad()?.let { (url, headers) ->
       // JavaScript asks for the handed-back history only when its page may load.
-      val restored = mountProps.restoreSavedHistory && SavedWebViewState.restoreInto(webView, history)
-      if (!restored) loadUrl(url, headers, false)
+      val restored = if (mountProps.restoreSavedHistory) SavedWebViewState.restoreInto(webView, history, posted) else null
+      if (restored != null) recovery.restored(restored.history, restored.url) else loadUrl(url, headers, false)
     }
     if (!readyPosted) {
       readyPosted = true
@@ -202,7 +204,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
 
   /** JavaScript's answer to a renderer death: the saved history, or failing that the last page. */
   fun restorePage() {
-    recovery.restore(webView, history)
+    recovery.restore(webView, history, posted)
   }
 
   /** JavaScript's answer to the page's share [id]: the share sheet gets [plan]. */
@@ -264,7 +266,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     // view created after the activity resumed (a recreated one) would
     // otherwise never see resumeTimers(), and its pages would stand still.
     if (BackgroundPause.inBackground) web.onPause() else web.resumeTimers()
-    SavedWebViewState.track(web, history)
+    SavedWebViewState.track(web, history, posted)
     return web
   }
 

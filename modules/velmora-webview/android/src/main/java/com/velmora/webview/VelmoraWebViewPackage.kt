@@ -16,7 +16,7 @@ class VelmoraWebViewPackage : Package {
     listOf(SavedStateRegistration)
 }
 
-/** The web view's history goes into every saved state of the activity. */
+/** The web view's history goes into the saved state of the activity that shows it. */
 private object SavedStateRegistration : ApplicationLifecycleListener {
   override fun onCreate(application: Application?) {
     application?.registerActivityLifecycleCallbacks(SavedWebViewState.callbacks)
