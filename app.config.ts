@@ -1,3 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -12,6 +15,7 @@ const {
   shareTargetPathProblem,
   appLockProblem,
   screenPrivacyProblem,
+  googleServicesFileProblem,
 } = require('./config/settingsRules.js');
 const { brandColors } = require('./plugins/brandColors.js');
 const { withAppLinks } = require('./plugins/appLinks.js');
@@ -120,6 +124,7 @@ export function versionCodeFor(version: unknown): number {
 export function deploymentConfig(
   config: Partial<ExpoConfig>,
   env: Record<string, string | undefined>,
+  projectRoot = process.cwd(),
 ): ExpoConfig {
   const extra: Record<string, unknown> = { ...config.extra };
   const problems: string[] = [];
@@ -169,9 +174,23 @@ export function deploymentConfig(
       );
     }
   }
+  const googleServices = config.android?.googleServicesFile;
+  if (googleServices !== undefined) {
+    const path = resolve(projectRoot, googleServices);
+    const problem = googleServicesFileProblem(
+      existsSync(path) ? readFileSync(path, 'utf8') : null,
+      config.android?.package,
+    );
+    if (problem !== null) {
+      problems.push(
+        `  expo.android.googleServicesFile ${JSON.stringify(googleServices)} ${problem}`,
+      );
+    }
+  }
   if (problems.length > 0) {
+    const app = typeof config.name === 'string' && config.name !== '' ? config.name : 'the app';
     throw settingsError(
-      `Velmora CRM settings are invalid (app.json, or the variable named):\n${problems.join('\n')}`,
+      `The settings of ${app} are invalid (app.json, or the variable named):\n${problems.join('\n')}`,
     );
   }
   if (config.android?.versionCode !== undefined) {
@@ -180,22 +199,9 @@ export function deploymentConfig(
     );
   }
   const versionCode = versionCodeFor(config.version);
-  // The camera permission names the app, so it follows the name unless app.json words it.
-  const plugins = config.plugins?.map((plugin) =>
-    Array.isArray(plugin) && plugin[0] === 'expo-image-picker' && !plugin[1]?.cameraPermission
-      ? [
-          plugin[0],
-          {
-            ...plugin[1],
-            cameraPermission: `${config.name} uses the camera to take photos for upload fields on CRM pages.`,
-          },
-        ]
-      : plugin,
-  );
   const colors = brandColors(themeColors, extra.brandColor as string | undefined);
   return {
     ...config,
-    ...(plugins ? { plugins } : {}),
     backgroundColor: colors.appBackground,
     extra,
     android: {
@@ -208,8 +214,8 @@ export function deploymentConfig(
 
 // The App Links filter, the share-target filters and the start-up load's
 // manifest values follow the final settings, overrides included.
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const deployment = deploymentConfig(config, process.env);
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const deployment = deploymentConfig(config, process.env, projectRoot);
   const extra = { ...deployment.extra, webViewBackgroundColor: WEB_VIEW_BACKGROUND_COLOR };
   return withPrebuildStamp(
     withManagedConfig(withStartUpPreload(withShareTarget(withAppLinks({ ...deployment, extra })))),

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 import appJson from '../app.json';
@@ -114,22 +118,6 @@ describe('app config settings', () => {
     expect(config.android?.adaptiveIcon?.backgroundColor).toBe('#0b3d91');
   });
 
-  it("words the camera permission with the app's name unless app.json words it", () => {
-    const cameraText = (config: ExpoConfig) =>
-      (
-        config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-image-picker') as
-          [string, { cameraPermission?: string }] | undefined
-      )?.[1].cameraPermission;
-    expect(cameraText(build({})())).toBe(
-      `${appJson.expo.name} uses the camera to take photos for upload fields on CRM pages.`,
-    );
-    const worded = {
-      ...appJson.expo,
-      plugins: [['expo-image-picker', { cameraPermission: 'Photos for the CRM.' }]],
-    } as unknown as ExpoConfig;
-    expect(cameraText(deploymentConfig(worded, {}))).toBe('Photos for the CRM.');
-  });
-
   it('suggests nothing where the canonical form is no valid home URL either', () => {
     expect(build({ homeUrl: 'ftp://crm.velmora.example/' })).toThrow(
       'query or fragment (got "ftp://crm.velmora.example/")',
@@ -151,7 +139,9 @@ describe('app config settings', () => {
 
   it('prints as Expo CLI prints a config error: once, without its stack', () => {
     expect(build({ homeUrl: 42 })).toThrow(expect.objectContaining({ name: 'ConfigError' }));
-    expect(build({ homeUrl: 42 })).toThrow(/^Velmora CRM settings are invalid \(app\.json/);
+    expect(build({ homeUrl: 42 })).toThrow(
+      `The settings of ${appJson.expo.name} are invalid (app.json`,
+    );
   });
 });
 
@@ -184,10 +174,6 @@ describe('app config version code and build-time overrides', () => {
   ])('refuses version %j, saying why', (version, why) => {
     expect(derive(version)).toThrow(`expo.version ${JSON.stringify(version)}`);
     expect(derive(version)).toThrow(why);
-  });
-
-  it("keeps package.json's version at the app's", () => {
-    expect(require('../package.json').version).toBe(appJson.expo.version);
   });
 
   it('refuses a versionCode set by hand, which would drift from the version', () => {
@@ -390,4 +376,40 @@ describe('app config paths under homeUrl and sign-in hosts beside the short-link
       expect(refused).toBe(sentOut);
     },
   );
+});
+
+describe('app config push file', () => {
+  const config = appJson.expo as unknown as ExpoConfig;
+  const dir = mkdtempSync(join(tmpdir(), 'push-file-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const client = (name: string) => ({
+    client_info: { mobilesdk_app_id: '1:2:android:3', android_client_info: { package_name: name } },
+  });
+  const withFile = (text: string | null) => () => {
+    const file = `./services-${Math.random().toString(36).slice(2)}.json`;
+    if (text !== null) writeFileSync(join(dir, file), text);
+    const android = { ...config.android, package: 'com.acme.crm', googleServicesFile: file };
+    return deploymentConfig({ ...config, android }, {}, dir);
+  };
+
+  it('takes a file with an Android app of the package among others', () => {
+    const json = { project_info: {}, client: [client('com.acme.other'), client('com.acme.crm')] };
+    expect(withFile(JSON.stringify(json))).not.toThrow();
+  });
+
+  it.each<[string, string | null, string]>([
+    ['a missing file', null, 'is not there: download the google-services.json'],
+    [
+      'a file of another package',
+      JSON.stringify({ client: [client('com.acme.old')] }),
+      'names no Android app "com.acme.crm" (it has "com.acme.old")',
+    ],
+    ['a file without apps', '{}', 'names no Android app "com.acme.crm": download'],
+    ['no JSON', 'services', 'is not JSON'],
+  ])('refuses %s in one line', (_, text, why) => {
+    expect(withFile(text)).toThrow(
+      /\n {2}expo\.android\.googleServicesFile "\.\/services-\w+\.json" [^\n]+$/,
+    );
+    expect(withFile(text)).toThrow(why);
+  });
 });

@@ -325,6 +325,43 @@ function screenPrivacyProblem(value) {
   return 'must be "off", "recents" or "secure"';
 }
 
+/**
+ * Why the Firebase file `expo.android.googleServicesFile` names can't build
+ * push, or null. Google's gradle plugin needs an Android client of the app's
+ * own package in it; CI builds from tracked files only, so it must be
+ * committed (it holds no secret).
+ *
+ * @param {string | null} text the file's text; null when it is not there
+ * @param {unknown} packageName expo.android.package
+ * @returns {string | null}
+ */
+function googleServicesFileProblem(text, packageName) {
+  const fix = `download the google-services.json of the Firebase Android app ${JSON.stringify(packageName)}`;
+  if (text === null) {
+    return `is not there: ${fix}, put it there and commit it (it holds no secret, and CI builds only what is committed)`;
+  }
+  /** @type {unknown} */
+  let json;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return `is not JSON: ${fix}`;
+  }
+  const clients =
+    /** @type {{ client?: { client_info?: { android_client_info?: { package_name?: unknown } } }[] }} */ (
+      json
+    ).client;
+  const packages = (Array.isArray(clients) ? clients : []).map(
+    (client) => client?.client_info?.android_client_info?.package_name,
+  );
+  if (packages.includes(packageName)) return null;
+  const has =
+    packages.length > 0
+      ? ` (it has ${packages.map((name) => JSON.stringify(name)).join(', ')})`
+      : '';
+  return `names no Android app ${JSON.stringify(packageName)}${has}: ${fix}`;
+}
+
 /** @param {unknown} url @returns {string | null} */
 function hostOf(url) {
   if (typeof url !== 'string') return null;
@@ -346,4 +383,6 @@ module.exports = {
   shareTargetPathProblem,
   appLockProblem,
   screenPrivacyProblem,
+  isExportPath,
+  googleServicesFileProblem,
 };

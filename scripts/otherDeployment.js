@@ -1,7 +1,9 @@
 // @ts-check
 // Runs `npm test` on a scratch copy of the project whose app.json names
 // another deployment: another site (with a path), short-link domain, name,
-// package id and version. A test that leans on the shipped values turns red
+// package id and version, and every optional setting (sign-in lists and
+// return path, share target, brand colour, push with a made-up Firebase file).
+// A test that leans on the shipped values turns red
 // here, before a CRM team's own CI does.
 //
 //   npm run test:other-deployment            # the whole suite
@@ -28,21 +30,39 @@ const DEPLOYMENT = {
   package: 'com.acme.fieldsales',
   homeUrl: 'https://office.acme-sales.example/crm/',
   shortLinkDomain: 'chat.acme-msg.example',
+  // Every optional setting too, so that no script or test meets them first in a team's CI.
+  signInHosts: ['login.acme-idp.example', '*.acme-sso.example'],
+  browserSignInHosts: ['accounts.acme-mail.example'],
+  signInReturnPath: 'sso/callback',
+  shareTargetPath: 'inbox/share/',
+  brandColor: '#7a1f3d',
+  googleServicesFile: './google-services.json',
 };
 
-/** @param {Record<string, any>} appJson */
+/** A Firebase file for the copy's package, with made-up ids: the build only reads its package. */
+const GOOGLE_SERVICES = {
+  project_info: { project_number: '100000000001', project_id: 'acme-field-sales' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:100000000001:android:0000000000000001',
+        android_client_info: { package_name: DEPLOYMENT.package },
+      },
+      api_key: [{ current_key: 'not-a-key' }],
+    },
+  ],
+  configuration_version: '1',
+};
+
+/** @param {import('../config/appConfig').AppJson} appJson */
 function retarget(appJson) {
-  const expo = appJson.expo;
-  const oldName = expo.name;
+  const { expo } = appJson;
   expo.name = DEPLOYMENT.name;
   expo.version = DEPLOYMENT.version;
   expo.android.package = DEPLOYMENT.package;
-  expo.extra.homeUrl = DEPLOYMENT.homeUrl;
-  expo.extra.shortLinkDomain = DEPLOYMENT.shortLinkDomain;
-  // The camera text names the app; a team rewrites it with the name.
-  expo.plugins = expo.plugins.map((/** @type {unknown} */ plugin) =>
-    JSON.parse(JSON.stringify(plugin).split(oldName).join(DEPLOYMENT.name)),
-  );
+  expo.android.googleServicesFile = DEPLOYMENT.googleServicesFile;
+  const { name, version, package: _, googleServicesFile, ...extra } = DEPLOYMENT;
+  Object.assign(expo.extra, extra);
   return appJson;
 }
 
@@ -71,12 +91,9 @@ function main() {
     const appJsonPath = join(scratch, 'app.json');
     const appJson = retarget(JSON.parse(readFileSync(appJsonPath, 'utf8')));
     writeFileSync(appJsonPath, `${JSON.stringify(appJson, null, 2)}\n`);
-    // A team raising the version raises package.json's with it.
-    const packageJsonPath = join(scratch, 'package.json');
-    const packageJson = JSON.parse(readFileSync(packageJsonPath, 'utf8'));
     writeFileSync(
-      packageJsonPath,
-      `${JSON.stringify({ ...packageJson, version: DEPLOYMENT.version }, null, 2)}\n`,
+      join(scratch, DEPLOYMENT.googleServicesFile),
+      `${JSON.stringify(GOOGLE_SERVICES, null, 2)}\n`,
     );
     console.log(`app.json in ${scratch}: ${JSON.stringify(DEPLOYMENT)}`);
     const test = spawnSync('npm', ['test', '--', ...process.argv.slice(2)], {

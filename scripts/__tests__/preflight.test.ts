@@ -164,7 +164,7 @@ describe('the android pre-flight', () => {
 
   it('turns a refused config into one line per setting', () => {
     const message =
-      'Error reading Expo config at /p/app.config.ts:\n\nVelmora CRM settings are invalid (app.json, or the variable named):\n' +
+      'Error reading Expo config at /p/app.config.ts:\n\nThe settings of Acme CRM are invalid (app.json, or the variable named):\n' +
       '  expo.extra.homeUrl must end with "/"\n  VELMORA_SHORT_LINK_DOMAIN is set but empty';
     expect(settingsProblems(message)).toEqual([
       'expo.extra.homeUrl must end with "/" (README → Make it yours)',
