@@ -1,5 +1,6 @@
 import { wellFormed } from '../platform/incomingLinks';
 import type { IncomingShare } from '../platform/incomingShares';
+import { parseUriReference } from '../uri/uriReference';
 import { decideIncoming, type IncomingSettings } from './incoming';
 
 export type { IncomingShare };
@@ -35,7 +36,35 @@ export function shareRefusals(appName: string) {
   } as const;
 }
 
-const WEB_URL = /^https?:\/\/[^\s/?#]+[^\s]*$/i;
+const WEB_PREFIX = /^https?:\/\//i;
+/** White space anywhere, or a backslash, which browsers read as "/" where RFC 3986 doesn't. */
+const NOT_IN_ONE_URL = /[\s\\]/;
+/** A host name as browsers take it in ASCII; stricter than they are, never looser. */
+const HOST_NAME = /^[a-z0-9_-]+(?:\.[a-z0-9_-]+)*\.?$/;
+const NUMERIC_LABEL = /(?:^|\.)(?:0x[0-9a-f]*|[0-9]+)\.?$/;
+const IPV4 =
+  /^(?:(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])\.){3}(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])\.?$/;
+
+/**
+ * Whether a browser would read the text as one http(s) URL: scheme, "//",
+ * a host it accepts (a name ending in a number must be an IPv4 address) and
+ * a port up to 65535, with nothing around it.
+ */
+function isWebUrl(text: string): boolean {
+  if (!WEB_PREFIX.test(text) || NOT_IN_ONE_URL.test(text)) return false;
+  let uri;
+  try {
+    uri = parseUriReference(text);
+  } catch {
+    return false;
+  }
+  const { host, port } = uri;
+  if (host === undefined || host === '') return false;
+  if (port !== undefined && port !== '' && Number(port) > 65535) return false;
+  // An IP literal the parser has checked.
+  if (host.startsWith('[')) return true;
+  return HOST_NAME.test(host) && (!NUMERIC_LABEL.test(host) || IPV4.test(host));
+}
 
 /** application/x-www-form-urlencoded, as a GET form (and a Web Share Target) sends it. */
 function formEncode(value: string): string {
@@ -45,8 +74,9 @@ function formEncode(value: string): string {
 }
 
 /**
- * Android has no URL field: apps put a link in EXTRA_TEXT. Text that is one
- * http(s) URL and nothing else is the page's `url`.
+ * Android has no URL field: apps put a link in EXTRA_TEXT. Text that a
+ * browser would read as one http(s) URL, and nothing else, is the page's
+ * `url`; anything else stays `text`.
  */
 export function shareFields(share: Pick<IncomingShare, 'title' | 'text'>): {
   title: string;
@@ -56,7 +86,7 @@ export function shareFields(share: Pick<IncomingShare, 'title' | 'text'>): {
   const title = wellFormed(share.title).trim();
   const text = wellFormed(share.text);
   const trimmed = text.trim();
-  if (WEB_URL.test(trimmed)) return { title, text: '', url: trimmed };
+  if (isWebUrl(trimmed)) return { title, text: '', url: trimmed };
   return { title, text, url: '' };
 }
 

@@ -1,5 +1,6 @@
 import {
   decideShareTarget,
+  shareFields,
   MAX_RECEIVED_FILES,
   RECEIVED_FILES_TTL_MS,
   ReceivedFilesHold,
@@ -128,5 +129,39 @@ describe('ReceivedFilesHold', () => {
     h.offer(9, page, 1);
     expect(dropped).toEqual([7, 8]);
     expect(h.take(page, 2)).toBe(9);
+  });
+});
+
+describe('shared text as the share page reads it', () => {
+  // Text is `url` only when a browser would read it as one http(s) URL; else it stays `text`.
+  it.each<[string, string, 'url' | 'text']>([
+    ['a link', 'https://x.example/a?b=1#c', 'url'],
+    ['a link over http, in capitals', 'HTTP://X.EXAMPLE/', 'url'],
+    ['a link with a port and user info', 'https://ann@x.example:8443/', 'url'],
+    ['an IPv4 address', 'http://192.168.1.20/crm', 'url'],
+    ['an IPv6 literal', 'http://[2001:db8::1]:8080/', 'url'],
+    ['a host ending in a dot', 'https://x.example./', 'url'],
+    ['no host', 'https:///path', 'text'],
+    ['no slashes', 'https:x.example', 'text'],
+    ['one slash', 'https:/x.example', 'text'],
+    ['an empty host after user info', 'https://ann@/', 'text'],
+    ['a port past 65535', 'https://x.example:65536/', 'text'],
+    ['a port that is not digits', 'https://x.example:http/', 'text'],
+    ['a host ending in a number that is no IPv4 address', 'https://x.example.123/', 'text'],
+    ['an IPv4 address out of range', 'http://999.1.1.1/', 'text'],
+    ['an unclosed IPv6 literal', 'http://[::1/', 'text'],
+    ['a host a browser refuses', 'https://x<y>.example/', 'text'],
+    ['a bad escape in the host', 'https://x%zz.example/', 'text'],
+    ['a backslash, read as a slash by browsers only', 'https://a.example\\@b.example/', 'text'],
+    ['two links', 'https://a.example/ https://b.example/', 'text'],
+    ['a link and a line more', 'https://a.example/\nSee you', 'text'],
+    ['a no-break space inside', 'https://a.example/\u00a0x', 'text'],
+    ['another scheme', 'ftp://x.example/', 'text'],
+    ['a control character', 'https://x.example/\u0001', 'text'],
+  ])('%s', (_, text, field) => {
+    const fields = shareFields({ title: '', text });
+    expect(fields).toEqual(
+      field === 'url' ? { title: '', text: '', url: text } : { title: '', text, url: '' },
+    );
   });
 });
