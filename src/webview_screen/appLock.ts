@@ -95,11 +95,8 @@ export function lockAction(
 /** At most this many arrivals wait; the oldest goes first. */
 export const MAX_WAITING_ARRIVALS = 20;
 
+/** The cover's own texts are the native cover's (lock/LockCover.kt). */
 export const LOCK_TEXTS = {
-  unlock: 'Unlock',
-  promptTitle: 'Unlock',
-  setUp: 'Set a screen lock',
-  setUpMessage: 'Your organization requires a screen lock on this phone to open this app.',
   noScreenLock:
     "This phone has no screen lock, so the app can't lock itself. Set one in Settings to protect it.",
 } as const;

@@ -30,6 +30,19 @@ internal object BackgroundPause {
     views.toList().forEach { it.resume() }
   }
 
+  /**
+   * The lock's cover shows (lock/LockCover.kt): the page's media and
+   * animations stay paused, in front too, while its timers run and it loads.
+   */
+  var covered = false
+    private set
+
+  fun setCovered(shown: Boolean) {
+    if (covered == shown) return
+    covered = shown
+    views.toList().forEach { it.coverChanged() }
+  }
+
   // The cookie store reaches disk lazily; a process killed in the background
   // would otherwise lose the session. flush() blocks, so not on the UI thread.
   private fun flushCookies() {

@@ -232,8 +232,13 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   fun resume() {
     shareOut.resumed()
     pageDownloads.resume()
-    webView.onResume()
+    if (!BackgroundPause.covered) webView.onResume()
     webView.resumeTimers()
+  }
+
+  /** Under the lock's cover the page is paused, though it keeps loading (BackgroundPause.covered). */
+  fun coverChanged() {
+    if (BackgroundPause.covered) webView.onPause() else if (!BackgroundPause.inBackground) webView.onResume()
   }
 
   /** null is the error reply: the page's request is cancelled. */
@@ -266,6 +271,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     // view created after the activity resumed (a recreated one) would
     // otherwise never see resumeTimers(), and its pages would stand still.
     if (BackgroundPause.inBackground) web.onPause() else web.resumeTimers()
+    if (BackgroundPause.covered) web.onPause()
     SavedWebViewState.track(web, history, posted)
     return web
   }
