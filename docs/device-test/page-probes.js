@@ -11,9 +11,10 @@ const html = (title, body) =>
   `<script src="/probes/early.js"></script></head><body>${body}</body></html>`;
 
 // What the page saw when its first script ran (start-time injection gives the API first), and
-// whether it heard the API arrive later.
+// whether it heard the API arrive later; and a blob URL made then, before a commit-time script.
 const EARLY = `window.__early = { api: typeof window.velmora, share: typeof navigator.share, ready: false };
-addEventListener('velmora:ready', () => { window.__early.ready = true; });`;
+addEventListener('velmora:ready', () => { window.__early.ready = true; });
+window.__earlyBlob = URL.createObjectURL(new Blob(['made before the page script'], { type: 'text/plain' }));`;
 
 // A loopback address only: the redirect is the test's, never an open one on a tunnel.
 const loopback = (url) => /^http:\/\/(127\.0\.0\.1|localhost):\d+\//.test(url);
@@ -29,6 +30,14 @@ function fileSaverSource() {
   }
   return fileSaver;
 }
+
+const frameSource = (url) => {
+  try {
+    return new URL(url, 'http://localhost').origin.replace(/[^\w:/.-]/g, '');
+  } catch {
+    return "'none'";
+  }
+};
 
 const escape = (text) => String(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -56,10 +65,12 @@ function serveProbe(req, res, path, query) {
     res.writeHead(404, { ...headers, 'Content-Type': 'text/plain' }).end('no such probe');
     return true;
   }
-  const policies = [];
-  if (query.get('csp') !== '0') policies.push(CSP);
-  if (query.get('sandbox') === '1') policies.push('sandbox allow-scripts');
   const frame = query.get('frame');
+  const policies = [];
+  // The frame asked for is let in; nothing else is.
+  if (query.get('csp') !== '0')
+    policies.push(frame ? `${CSP}; frame-src ${frameSource(frame)}` : CSP);
+  if (query.get('sandbox') === '1') policies.push('sandbox allow-scripts');
   const body =
     `<p>Page scripts probe</p><button id="go">go</button>` +
     (frame ? `<iframe id="frame" src="${escape(frame)}"></iframe>` : '');

@@ -656,8 +656,11 @@ export function parseDataUrl(url: string): { mime: string; bytes: Buffer } | nul
   const base64 = params.length > 1 && params[params.length - 1]!.toLowerCase() === 'base64';
   const type = params[0]!.toLowerCase();
   const bytes: number[] = [];
-  for (let i = comma + 1; i < url.length;) {
-    const hex = /^%[0-9a-f]{2}/i.exec(url.slice(i, i + 3));
+  // A fragment is no part of the data.
+  const hash = url.indexOf('#', comma + 1);
+  const end = hash < 0 ? url.length : hash;
+  for (let i = comma + 1; i < end;) {
+    const hex = i + 2 < end && /^%[0-9a-f]{2}/i.test(url.slice(i, i + 3));
     if (hex) {
       bytes.push(parseInt(url.slice(i + 1, i + 3), 16));
       i += 3;

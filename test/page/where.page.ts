@@ -1,30 +1,16 @@
 /** Where the page API and its channel exist, for both ways the app injects the scripts. */
-import type { Browser, Frame } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
-import { openApp, type App, type Session } from './app';
-import { launch } from './browser';
-import { startSite, type Site } from './site';
+import type { App } from './app';
+import type { Site } from './site';
+import { pageSuite } from './suite';
 
-let browser: Browser;
+const suite = pageSuite();
 let site: Site;
-let session: Session | null = null;
-
-beforeAll(async () => {
-  [browser, site] = await Promise.all([launch(), startSite()]);
+beforeAll(() => {
+  site = suite.site();
 });
-afterAll(async () => {
-  await browser?.close();
-  site?.close();
-});
-afterEach(async () => {
-  await session?.context.close();
-  session = null;
-});
-
-async function app(mode: 'start' | 'commit'): Promise<App> {
-  session = await openApp(browser, site, { mode });
-  return session.app;
-}
+const app = (mode: 'start' | 'commit'): Promise<App> => suite.app({ mode });
 
 /** What a document sees of the app: the API, navigator.share, the listener object. */
 const seen = (frame: Frame) =>
@@ -98,6 +84,7 @@ describe.each(['start', 'commit'] as const)('injected at %s', (mode) => {
     await shown.ready();
     const frame = shown.page.frames()[1]!;
     await frame.waitForLoadState('load');
+    expect(frame.url()).toBe(url(site));
     const start = mode === 'start';
     expect(await seen(frame)).toEqual({
       ...NOTHING,

@@ -40,8 +40,9 @@
   const reads = {};
   const create = URL.createObjectURL.bind(URL);
   const revoke = URL.revokeObjectURL.bind(URL);
-  const anchorClick = HTMLAnchorElement.prototype.click;
-  const anchorDispatch = HTMLAnchorElement.prototype.dispatchEvent;
+  // The anchors' click and dispatchEvent are looked up here at each call, so
+  // a wrapper the page puts on HTMLElement or EventTarget later still runs.
+  const inherited = /** @type {HTMLElement} */ (Object.getPrototypeOf(HTMLAnchorElement.prototype));
 
   const send = channel.send;
 
@@ -93,9 +94,16 @@
   document.addEventListener(
     'click',
     function (event) {
-      const target = /** @type {Element | null} */ (event.target);
-      const anchor = target && target.closest ? target.closest('a[href]') : null;
-      if (anchor instanceof HTMLAnchorElement) remember(anchor);
+      // An anchor in a shadow root (a web component's) is retargeted to its
+      // host by the time the click reaches the document: the path still has it.
+      const path = event.composedPath();
+      for (let i = 0; i < path.length; i++) {
+        const node = path[i];
+        if (node instanceof HTMLAnchorElement && node.hasAttribute('href')) {
+          remember(node);
+          return;
+        }
+      }
     },
     true,
   );
@@ -103,13 +111,13 @@
   // An anchor that was never added to the document fires no click there.
   HTMLAnchorElement.prototype.click = function () {
     if (!this.isConnected) remember(this);
-    return anchorClick.apply(this);
+    return inherited.click.apply(this);
   };
 
   /** @param {Event} event */
   HTMLAnchorElement.prototype.dispatchEvent = function (event) {
     if (!this.isConnected && event && event.type === 'click') remember(this);
-    return anchorDispatch.call(this, event);
+    return inherited.dispatchEvent.call(this, event);
   };
 
   URL.createObjectURL = function (object) {
@@ -161,10 +169,15 @@
       .then(function (response) {
         return response.blob();
       })
-      .then(begin, function () {
-        release(url);
-        fail(id, 'unreadable');
-      });
+      .then(
+        function (blob) {
+          guarded(id, () => begin(blob));
+        },
+        function () {
+          release(url);
+          fail(id, 'unreadable');
+        },
+      );
   }
 
   /** @param {number} id */
@@ -181,8 +194,10 @@
     const reader = new FileReader();
     reader.onload = function () {
       if (reads[id] !== job) return;
-      const text = String(reader.result);
-      send({ type: 'chunk', id: id, data: text.slice(text.indexOf(',') + 1) });
+      guarded(id, function () {
+        const text = String(reader.result);
+        send({ type: 'chunk', id: id, data: text.slice(text.indexOf(',') + 1) });
+      });
     };
     reader.onerror = function () {
       fail(id, 'unreadable');
@@ -190,9 +205,24 @@
     reader.readAsDataURL(part);
   }
 
+  /**
+   * Runs one step of transfer [id]. Whatever the page did to Blob or
+   * FileReader, an error ends the transfer now, not at the app's silence limit.
+   * @param {number} id
+   * @param {() => void} step
+   */
+  function guarded(id, step) {
+    try {
+      step();
+    } catch {
+      fail(id, 'unreadable');
+    }
+  }
+
   channel.listen(function (message) {
-    if (message.type === 'read') read(message.id, message.url, message.limit);
-    else if (message.type === 'more') more(message.id);
-    else if (message.type === 'cancel') delete reads[message.id];
+    const id = message.id;
+    if (message.type === 'read') guarded(id, () => read(id, message.url, message.limit));
+    else if (message.type === 'more') guarded(id, () => more(id));
+    else if (message.type === 'cancel') delete reads[id];
   });
 });

@@ -8,9 +8,15 @@ import java.io.OutputStream
  * A data: URL (RFC 2397), decoded as it is written out: percent-escapes in
  * both forms, then base64 when the URL says so.
  */
-internal class DataUrl private constructor(val mimeType: String, private val base64: Boolean, private val url: String, private val start: Int) {
+internal class DataUrl private constructor(
+  val mimeType: String,
+  private val base64: Boolean,
+  private val url: String,
+  private val start: Int,
+  private val end: Int
+) {
   /** The decoded size can't exceed this. */
-  val maxSize: Long get() = (url.length - start).toLong().let { if (base64) it / 4 * 3 + 3 else it }
+  val maxSize: Long get() = (end - start).toLong().let { if (base64) it / 4 * 3 + 3 else it }
 
   fun writeTo(out: OutputStream) {
     val target = if (base64) Base64Decoding(out) else out
@@ -24,9 +30,9 @@ internal class DataUrl private constructor(val mimeType: String, private val bas
       buffer[used++] = b.toByte()
     }
     var i = start
-    while (i < url.length) {
+    while (i < end) {
       val c = url[i]
-      if (c == '%' && i + 2 < url.length && hex(url[i + 1]) >= 0 && hex(url[i + 2]) >= 0) {
+      if (c == '%' && i + 2 < end && hex(url[i + 1]) >= 0 && hex(url[i + 2]) >= 0) {
         put(hex(url[i + 1]) * 16 + hex(url[i + 2]))
         i += 3
         continue
@@ -93,7 +99,9 @@ internal class DataUrl private constructor(val mimeType: String, private val bas
       val params = url.substring(5, comma).split(';').map { it.trim() }
       val base64 = params.size > 1 && params.last().equals("base64", ignoreCase = true)
       val type = params.first().lowercase().takeIf { it.contains('/') } ?: "text/plain"
-      return DataUrl(type, base64, url, comma + 1)
+      // A fragment is no part of the data (data:text/plain,part#fragment is "part").
+      val hash = url.indexOf('#', comma + 1)
+      return DataUrl(type, base64, url, comma + 1, if (hash < 0) url.length else hash)
     }
 
     private fun hex(c: Char): Int = when (c) {
