@@ -38,25 +38,34 @@ function makePort(): Port {
   return port;
 }
 
-class FakeAnchor {
-  href = '';
+// HTMLElement's click and dispatchEvent, which the script's anchor wrappers call.
+class FakeElement {
+  click() {
+    page.followed.push((this as unknown as FakeAnchor).href);
+  }
+  dispatchEvent(event: { type: string }) {
+    if (event.type === 'click') page.followed.push((this as unknown as FakeAnchor).href);
+    return true;
+  }
+}
+
+class FakeAnchor extends FakeElement {
   isConnected = false;
   private readonly attributes = new Map<string, string>();
+  get href() {
+    return this.attributes.get('href') ?? '';
+  }
+  set href(url: string) {
+    this.attributes.set('href', url);
+  }
   setAttribute(name: string, value: string) {
     this.attributes.set(name, value);
   }
   getAttribute(name: string) {
     return this.attributes.get(name) ?? null;
   }
-  closest() {
-    return this;
-  }
-  click() {
-    page.followed.push(this.href);
-  }
-  dispatchEvent(event: { type: string }) {
-    if (event.type === 'click') page.followed.push(this.href);
-    return true;
+  hasAttribute(name: string) {
+    return this.attributes.has(name);
   }
 }
 
@@ -65,7 +74,7 @@ let page: ReturnType<typeof loadPage>;
 function loadPage(nonce = 'nonce-1') {
   const blobs = new Map<string, Blob>();
   const revoked: string[] = [];
-  const clickListeners: ((event: { target: unknown }) => void)[] = [];
+  const clickListeners: ((event: { target: unknown; composedPath(): unknown[] }) => void)[] = [];
   const messageListeners: ((event: unknown) => void)[] = [];
   let made = 0;
   // The browser's object URL registry: what fetch can reach until revoked.
@@ -90,7 +99,10 @@ function loadPage(nonce = 'nonce-1') {
   window.top = window;
   const document = {
     readyState: 'complete',
-    addEventListener: (type: string, listener: (event: { target: unknown }) => void) => {
+    addEventListener: (
+      type: string,
+      listener: (event: { target: unknown; composedPath(): unknown[] }) => void,
+    ) => {
       if (type === 'click') clickListeners.push(listener);
     },
   };
@@ -101,7 +113,6 @@ function loadPage(nonce = 'nonce-1') {
       ? Promise.resolve({ blob: () => Promise.resolve(blob) })
       : Promise.reject(new TypeError('Failed to fetch'));
   };
-  const { click, dispatchEvent } = FakeAnchor.prototype;
   const scripts = () =>
     new Function(
       'window',
@@ -129,7 +140,11 @@ function loadPage(nonce = 'nonce-1') {
     revoked,
     policy,
     followed: [] as string[],
-    restore: () => Object.assign(FakeAnchor.prototype, { click, dispatchEvent }),
+    restore: () => {
+      const wrapped = FakeAnchor.prototype as Partial<FakeElement>;
+      delete wrapped.click;
+      delete wrapped.dispatchEvent;
+    },
     /** The view injects again into a document that already has the script. */
     injectAgain: run,
     /** What the app posts: the nonce with one port. */
@@ -139,7 +154,8 @@ function loadPage(nonce = 'nonce-1') {
       return port;
     },
     userClicks(anchor: FakeAnchor) {
-      for (const listener of clickListeners) listener({ target: anchor });
+      for (const listener of clickListeners)
+        listener({ target: anchor, composedPath: () => [anchor] });
       anchor.click();
     },
   };
