@@ -23,6 +23,8 @@ const { withPrebuildStamp } = require('./plugins/withPrebuildStamp.js');
 const { withShareTarget } = require('./plugins/shareTarget.js');
 const { withStartUpPreload } = require('./plugins/withStartUpPreload.js');
 const { withManagedConfig } = require('./plugins/withManagedConfig.js');
+const { withThemeColors } = require('./plugins/withThemeColors.js');
+const { withNotificationIcon } = require('./plugins/withNotificationIcon.js');
 const themeColors = require('./src/shell/themeColors.json');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -203,6 +205,8 @@ export function deploymentConfig(
   return {
     ...config,
     backgroundColor: colors.appBackground,
+    // Expo writes colorPrimary from it; plugins/withThemeColors.js keeps it and adds the accent.
+    primaryColor: colors.controls,
     extra,
     android: {
       ...config.android,
@@ -217,7 +221,14 @@ export function deploymentConfig(
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const deployment = deploymentConfig(config, process.env, projectRoot);
   const extra = { ...deployment.extra, webViewBackgroundColor: WEB_VIEW_BACKGROUND_COLOR };
-  return withPrebuildStamp(
-    withManagedConfig(withStartUpPreload(withShareTarget(withAppLinks({ ...deployment, extra })))),
-  );
+  const plugins = [
+    withAppLinks,
+    withShareTarget,
+    withStartUpPreload,
+    withManagedConfig,
+    withThemeColors,
+    withNotificationIcon,
+    withPrebuildStamp,
+  ];
+  return plugins.reduce((applied, plugin) => plugin(applied), { ...deployment, extra });
 };

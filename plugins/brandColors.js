@@ -51,6 +51,8 @@ function brandColors(scheme, brandColor) {
         : contrast(plate, '#ffffff') >= contrast(plate, '#000000')
           ? '#ffffff'
           : '#000000',
+    /** What Android tints for the app (colorPrimary, colorAccent): the scheme's primary. */
+    controls: pick('primary'),
     /** Behind the splash logo: the scheme's background, what the app opens onto. */
     splashBackground: pick('background'),
     /** Behind the app's views before they draw: the same background. */

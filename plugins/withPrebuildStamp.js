@@ -43,7 +43,11 @@ function generatedFor(config, projectRoot) {
   for (const [key, value] of Object.entries(config.extra ?? {}))
     values[`expo.extra.${key}`] = value;
   const adaptive = config.android?.adaptiveIcon ?? {};
-  const splashDir = join(projectRoot, 'assets/splash');
+  const drawn = ['assets/splash', 'assets/notification'].flatMap((dir) =>
+    existsSync(join(projectRoot, dir))
+      ? readdirSync(join(projectRoot, dir)).map((name) => `${dir}/${name}`)
+      : [],
+  );
   const files = [
     ...READ_FILES,
     config.android?.googleServicesFile,
@@ -51,7 +55,7 @@ function generatedFor(config, projectRoot) {
     adaptive.foregroundImage,
     adaptive.backgroundImage,
     adaptive.monochromeImage,
-    ...(existsSync(splashDir) ? readdirSync(splashDir).map((name) => `assets/splash/${name}`) : []),
+    ...drawn,
   ];
   for (const file of files) {
     if (typeof file === 'string')

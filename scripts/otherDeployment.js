@@ -35,6 +35,7 @@ const DEPLOYMENT = {
   browserSignInHosts: ['accounts.acme-mail.example'],
   signInReturnPath: 'sso/callback',
   shareTargetPath: 'inbox/share/',
+  seedColor: '#2e7d32',
   brandColor: '#7a1f3d',
   googleServicesFile: './google-services.json',
 };
@@ -95,6 +96,11 @@ function main() {
       join(scratch, DEPLOYMENT.googleServicesFile),
       `${JSON.stringify(GOOGLE_SERVICES, null, 2)}\n`,
     );
+    // New colours need the theme and the PNGs drawn again, as the deploy checklist says.
+    for (const script of ['scripts/theme.js', 'scripts/icons.js']) {
+      const drawn = spawnSync(process.execPath, [script], { cwd: scratch, encoding: 'utf8' });
+      if (drawn.status !== 0) throw new Error(`${script} failed:\n${drawn.stdout}${drawn.stderr}`);
+    }
     console.log(`app.json in ${scratch}: ${JSON.stringify(DEPLOYMENT)}`);
     const test = spawnSync('npm', ['test', '--', ...process.argv.slice(2)], {
       cwd: scratch,

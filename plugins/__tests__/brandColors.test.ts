@@ -8,6 +8,7 @@ describe('the brand colours', () => {
     expect(brandColors(themeColors)).toEqual({
       plate: themeColors.primary,
       mark: themeColors.onPrimary,
+      controls: themeColors.primary,
       splashBackground: themeColors.background,
       appBackground: themeColors.background,
       pageBackground: themeColors.elevation.level1,
