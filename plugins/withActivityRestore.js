@@ -19,7 +19,7 @@ const { AndroidConfig, withAndroidManifest, withMainActivity } = require('expo/c
 
 const ADDED_CHANGES = ['locale', 'layoutDirection'];
 const HAND_BACK = [
-  'com.velmora.webview.SavedWebViewState.handBack(this, savedInstanceState)',
+  'com.velmora.webview.restore.SavedWebViewState.handBack(this, savedInstanceState)',
   'com.velmora.links.AuthTabResults.handBack(this, savedInstanceState)',
 ];
 

@@ -58,7 +58,7 @@ describe("the activity's configChanges", () => {
 
 const HANDED_BACK =
   '    setTheme(R.style.AppTheme);\n' +
-  '    com.velmora.webview.SavedWebViewState.handBack(this, savedInstanceState)\n' +
+  '    com.velmora.webview.restore.SavedWebViewState.handBack(this, savedInstanceState)\n' +
   '    com.velmora.links.AuthTabResults.handBack(this, savedInstanceState)\n' +
   '    super.onCreate(null)\n';
 
@@ -69,7 +69,7 @@ describe('MainActivity hands its saved state to the web view and the sign-in res
       'one prebuilt before the sign-in line existed',
       MAIN_ACTIVITY.replace(
         '    super.onCreate(null)',
-        '    com.velmora.webview.SavedWebViewState.handBack(this, savedInstanceState)\n    super.onCreate(null)',
+        '    com.velmora.webview.restore.SavedWebViewState.handBack(this, savedInstanceState)\n    super.onCreate(null)',
       ),
     ],
   ])('%s: both before super.onCreate, once however often prebuild runs', (_, given) => {

@@ -16,7 +16,7 @@ const body = asset('page-script.js');
 const ORIGIN = 'https://crm.velmora.example';
 const CONFIG = { name: 'velmora', origin: ORIGIN, version: 1, capabilities: {} };
 const kotlin = readFileSync(
-  join(__dirname, '../android/src/main/java/com/velmora/webview/PageScript.kt'),
+  join(__dirname, '../android/src/main/java/com/velmora/webview/page/PageScript.kt'),
   'utf8',
 );
 const CHUNK = Number(/CHUNK_BYTES = (\d+) \* 1024/.exec(kotlin)![1]) * 1024;

@@ -285,7 +285,7 @@ describe('the page API with its share half, as PageScript.kt puts them together'
     .trim()
     .replace(/;$/, '');
   const kotlin = readFileSync(
-    join(__dirname, '../android/src/main/java/com/velmora/webview/PageScript.kt'),
+    join(__dirname, '../android/src/main/java/com/velmora/webview/page/PageScript.kt'),
     'utf8',
   );
 

@@ -1,6 +1,16 @@
 package com.velmora.webview
 
 import android.widget.Toast
+import com.velmora.webview.files.UploadFiles
+import com.velmora.webview.page.PageApi
+import com.velmora.webview.push.NotificationTaps
+import com.velmora.webview.push.PushTokens
+import com.velmora.webview.restore.BackgroundPause
+import com.velmora.webview.restore.SavedWebViewState
+import com.velmora.webview.share.IncomingShares
+import com.velmora.webview.share.ShareOut
+import com.velmora.webview.share.SharePlanRecord
+import com.velmora.webview.startup.StartUpPreload
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition

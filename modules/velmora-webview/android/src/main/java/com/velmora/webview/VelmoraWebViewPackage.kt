@@ -2,6 +2,11 @@ package com.velmora.webview
 
 import android.app.Application
 import android.content.Context
+import com.velmora.webview.push.NotificationTapListener
+import com.velmora.webview.restore.SavedWebViewState
+import com.velmora.webview.share.ShareIntake
+import com.velmora.webview.startup.StartUpPreload
+import com.velmora.webview.startup.WebViewWarmUp
 import expo.modules.core.interfaces.ApplicationLifecycleListener
 import expo.modules.core.interfaces.Package
 import expo.modules.core.interfaces.ReactActivityLifecycleListener

@@ -12,8 +12,8 @@ import android.widget.Button
 import android.widget.FrameLayout
 import android.widget.LinearLayout
 import android.widget.TextView
-import com.velmora.webview.BackgroundPause
 import com.velmora.webview.appLabel
+import com.velmora.webview.restore.BackgroundPause
 import java.lang.ref.WeakReference
 
 /**

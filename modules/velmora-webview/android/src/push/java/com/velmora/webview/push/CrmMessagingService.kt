@@ -2,8 +2,6 @@ package com.velmora.webview.push
 
 import com.google.firebase.messaging.FirebaseMessagingService
 import com.google.firebase.messaging.RemoteMessage
-import com.velmora.webview.PushBus
-import com.velmora.webview.PushMessage
 
 /**
  * Receives the CRM's data messages. Messages with a `notification` payload

@@ -3,7 +3,6 @@ package com.velmora.webview.push
 import android.content.Context
 import com.google.firebase.FirebaseApp
 import com.google.firebase.messaging.FirebaseMessaging
-import com.velmora.webview.PushTokens
 
 /** Firebase Cloud Messaging's token; made by name from PushTokens.provider. */
 class FcmTokens : PushTokens {

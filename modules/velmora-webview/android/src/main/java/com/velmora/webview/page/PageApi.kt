@@ -1,0 +1,178 @@
+package com.velmora.webview.page
+
+import android.content.Context
+import android.content.pm.ApplicationInfo
+import android.net.Uri
+import android.webkit.WebView
+import androidx.webkit.JavaScriptReplyProxy
+import androidx.webkit.ScriptHandler
+import androidx.webkit.WebMessageCompat
+import androidx.webkit.WebViewCompat
+import androidx.webkit.WebViewFeature
+import org.json.JSONException
+import org.json.JSONObject
+
+/**
+ * The page API's transport: how the script reaches the CRM's pages and how
+ * their messages reach the app. Where the phone's WebView can, the script is
+ * registered to run at document start in frames of the CRM's origin only, and
+ * talks through a message listener object given to that origin only, so page
+ * scripts find window.velmora before they run. [PageChannel] still offers it
+ * when each page commits: that serves phones without the feature, a document
+ * begun before the registration (the start-up WebView's first page), and a
+ * document with the script, which takes the port as the app's way to it until
+ * its first message says where it listens. The WebView
+ * checks the origin either way; no JavaScript interface is added. Used on the
+ * UI thread only.
+ */
+internal class PageApi(
+  private val context: Context,
+  private val onMessage: (message: JSONObject, isMainFrame: Boolean) -> Unit
+) {
+  /** The page API's config from JavaScript, as JSON; without it no script is given. */
+  var config: String? = null
+    set(value) {
+      if (field == value) return
+      field = value
+      reinstall()
+    }
+
+  /** homeUrl, or anything of its origin; null keeps pages out. */
+  var origin: String?
+    get() = channel.origin
+    set(value) {
+      if (value?.let { PageChannel.originOf(it) } == channel.origin) return
+      channel.origin = value
+      reinstall()
+    }
+
+  private val channel = PageChannel({ nonce -> script(link(bridge = null, nonce = nonce)) }) { onMessage(it, true) }
+  private var webView: WebView? = null
+  private var started: ScriptHandler? = null
+  /** Where the main frame's document listens, from its latest message. */
+  private var mainFrame: JavaScriptReplyProxy? = null
+
+  private val listener = object : WebViewCompat.WebMessageListener {
+    override fun onPostMessage(
+      view: WebView,
+      message: WebMessageCompat,
+      sourceOrigin: Uri,
+      isMainFrame: Boolean,
+      replyProxy: JavaScriptReplyProxy
+    ) {
+      if (view !== webView || started == null) return
+      val data = message.data ?: return
+      val parsed = try {
+        JSONObject(data)
+      } catch (e: JSONException) {
+        return
+      }
+      if (isMainFrame) mainFrame = replyProxy
+      if (parsed.optString("type") != "hello") onMessage(parsed, isMainFrame)
+    }
+  }
+
+  /** Gives [view]'s coming documents the script; before its first load, and for each new WebView. */
+  fun attach(view: WebView) {
+    if (view === webView) return
+    detach()
+    webView = view
+    install()
+  }
+
+  /** A new document in the main frame; one with the script at its start says hello. */
+  fun pageStarted() {
+    channel.pageStarted()
+    mainFrame = null
+  }
+
+  /** Commit time: the channel offers the script to the document now in the main frame. */
+  fun offer(view: WebView, url: String?) {
+    if (view === webView) channel.offer(view, url)
+  }
+
+  /** False when no CRM page's main frame listens. */
+  fun send(message: JSONObject): Boolean {
+    val proxy = mainFrame ?: return channel.send(message)
+    return try {
+      proxy.postMessage(message.toString())
+      true
+    } catch (e: RuntimeException) {
+      // That document has gone.
+      mainFrame = null
+      false
+    }
+  }
+
+  fun close() {
+    detach()
+    channel.close()
+  }
+
+  private fun reinstall() {
+    val view = webView ?: return
+    uninstall(view)
+    install()
+  }
+
+  private fun install() {
+    val view = webView ?: return
+    val target = channel.origin ?: return
+    val source = script(link(bridge = BRIDGE, nonce = null)) ?: return
+    if (!supported()) return
+    try {
+      WebViewCompat.addWebMessageListener(view, BRIDGE, setOf(target), listener)
+      started = WebViewCompat.addDocumentStartJavaScript(view, source, setOf(target))
+    } catch (e: RuntimeException) {
+      // An origin rule the WebView refuses, or a provider without the feature
+      // after all: the channel serves instead.
+      uninstall(view)
+    }
+  }
+
+  private fun detach() {
+    webView?.let { uninstall(it) }
+    webView = null
+  }
+
+  private fun uninstall(view: WebView) {
+    started?.let {
+      try {
+        it.remove()
+      } catch (e: RuntimeException) {
+        // The WebView is already gone.
+      }
+    }
+    started = null
+    mainFrame = null
+    try {
+      if (supported()) WebViewCompat.removeWebMessageListener(view, BRIDGE)
+    } catch (e: RuntimeException) {
+      // Never added, or the WebView is gone.
+    }
+  }
+
+  // Both members always, null when unused: the page script reads only the
+  // link's own members, so nothing of it is looked up on Object.prototype.
+  private fun link(bridge: String?, nonce: String?): JSONObject =
+    JSONObject().put("bridge", bridge ?: JSONObject.NULL).put("nonce", nonce ?: JSONObject.NULL)
+
+  private fun script(link: JSONObject): String? {
+    val api = config ?: return null
+    return PageScript.source(context, link, api)
+  }
+
+  companion object {
+    /** The listener object's name in the CRM's frames. */
+    private const val BRIDGE = "__velmoraBridge"
+
+    /** A debug build: velmora.debug exists for the device checklist's flows. */
+    fun debuggable(context: Context): Boolean =
+      context.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE != 0
+
+    // Both or neither: the script needs the listener to answer at all.
+    fun supported(): Boolean =
+      WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT) &&
+        WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)
+  }
+}
