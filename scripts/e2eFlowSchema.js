@@ -91,6 +91,7 @@ const COMMANDS = {
   assertNotVisible: { selector: SELECTOR_KEYS },
   back: { bare: true, keys: {} },
   pressKey: { scalar: { oneOf: KEY_NAMES, caseless: true } },
+  inputText: { scalar: 'string', keys: { text: 'string' }, required: ['text'] },
   scrollUntilVisible: {
     keys: {
       element: 'selector',
