@@ -61,8 +61,8 @@ function isWebUrl(text: string): boolean {
   const { host, port } = uri;
   if (host === undefined || host === '') return false;
   if (port !== undefined && port !== '' && Number(port) > 65535) return false;
-  // An IP literal the parser has checked.
-  if (host.startsWith('[')) return true;
+  // An IPv6 literal the parser has checked; browsers take no IPvFuture one.
+  if (host.startsWith('[')) return !host.startsWith('[v');
   return HOST_NAME.test(host) && (!NUMERIC_LABEL.test(host) || IPV4.test(host));
 }
 

@@ -150,6 +150,7 @@ describe('shared text as the share page reads it', () => {
     ['a host ending in a number that is no IPv4 address', 'https://x.example.123/', 'text'],
     ['an IPv4 address out of range', 'http://999.1.1.1/', 'text'],
     ['an unclosed IPv6 literal', 'http://[::1/', 'text'],
+    ['an IPvFuture literal', 'http://[v1.x]/', 'text'],
     ['a host a browser refuses', 'https://x<y>.example/', 'text'],
     ['a bad escape in the host', 'https://x%zz.example/', 'text'],
     ['a backslash, read as a slash by browsers only', 'https://a.example\\@b.example/', 'text'],
