@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import { StrictMode, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,17 +13,20 @@ import { metrics } from './renderScreen';
 /**
  * Renders the screen over the real Android web view service; the test file
  * mocks the native binding with the fake native view. Returns that view,
- * mounted by React but not yet natively.
+ * mounted by React but not yet natively (the last one, under StrictMode).
  */
-export async function renderScreenOverNative() {
+export async function renderScreenOverNative({ strictMode = false } = {}) {
   embeddedWebViewSlot.clear();
   embeddedWebViewSlot.store(createAndroidEmbeddedWebView());
+  const Mode = strictMode ? StrictMode : ({ children }: { children: ReactNode }) => children;
   await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={crmTheme}>
-        <CrmWebView />
-      </PaperProvider>
-    </SafeAreaProvider>,
+    <Mode>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider theme={crmTheme}>
+          <CrmWebView />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </Mode>,
   );
   return native.current;
 }

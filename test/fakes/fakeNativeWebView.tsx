@@ -6,6 +6,7 @@ import { hostMatches } from '../../src/webview_screen/linkPolicy';
 
 import type {
   FileChooserRequestEvent,
+  NativeIncomingShare,
   NativeSharePlan,
   VelmoraWebViewHandle,
   VelmoraWebViewProps,
@@ -556,3 +557,85 @@ function newWindowReport(url: string, hasGesture: boolean) {
     isRedirect: false,
   };
 }
+
+/** What an intent brings the activity: a notification tap's URL, or a share from another app. */
+export type FakeIntent = { tap: string } | { share: NativeIncomingShare };
+
+type TapListener = (event: { url: string }) => void;
+
+/**
+ * The module's side of the intents that reach the activity, as
+ * NotificationTaps.kt and ShareIntake.kt / IncomingShares.kt keep them. An
+ * activity Android returns (a recreation, "Don't keep activities", a start
+ * after the process died) is created with the task's own intent, handled
+ * before, so it starts nothing; what is new then comes by onNewIntent. A tap
+ * that comes while nothing listens (before React Native has a context, or
+ * between two screens) is kept for the first listener.
+ */
+export const nativeIntents = {
+  startTap: null as string | null,
+  startShare: null as NativeIncomingShare | null,
+  waitingShare: null as NativeIncomingShare | null,
+  keptTap: null as string | null,
+  tapListeners: [] as TapListener[],
+  shareListeners: [] as (() => void)[],
+  forgotten: [] as number[],
+
+  reset() {
+    this.startTap = null;
+    this.startShare = null;
+    this.waitingShare = null;
+    this.keptTap = null;
+    this.tapListeners = [];
+    this.shareListeners = [];
+    this.forgotten = [];
+  },
+
+  /** MainActivity.onCreate with [intent]; `returned`: Android handed back a saved state. */
+  activityCreated(intent: FakeIntent | null, returned: boolean) {
+    const fresh = returned ? null : intent;
+    this.startTap = fresh !== null && 'tap' in fresh ? fresh.tap : null;
+    this.startShare = fresh !== null && 'share' in fresh ? fresh.share : null;
+  },
+
+  /** onNewIntent, through the lifecycle listener: React Native need not be up. */
+  newIntent(intent: FakeIntent) {
+    if ('tap' in intent) {
+      if (this.tapListeners.length === 0) this.keptTap = intent.tap;
+      else this.tapListeners.forEach((listener) => listener({ url: intent.tap }));
+    } else {
+      this.waitingShare = intent.share;
+      this.shareListeners.forEach((listener) => listener());
+    }
+  },
+
+  /** The module's functions and events these use, as the adapters call them. */
+  module() {
+    return {
+      startNotificationTap: () => this.startTap,
+      startShare: () => this.startShare,
+      takeShare: () => {
+        const share = this.waitingShare;
+        this.waitingShare = null;
+        return share;
+      },
+      forgetShare: (id: number) => void this.forgotten.push(id),
+      refuseShare: (id: number) => {
+        this.forgotten.push(id);
+        return Promise.resolve();
+      },
+      addListener: (event: string, listener: TapListener & (() => void)) => {
+        const listeners: unknown[] =
+          event === 'onNotificationTap' ? this.tapListeners : this.shareListeners;
+        listeners.push(listener);
+        // OnStartObserving: the first listener gets the tap kept meanwhile.
+        const kept = this.keptTap;
+        if (event === 'onNotificationTap' && listeners.length === 1 && kept !== null) {
+          this.keptTap = null;
+          listener({ url: kept });
+        }
+        return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+      },
+    };
+  },
+};

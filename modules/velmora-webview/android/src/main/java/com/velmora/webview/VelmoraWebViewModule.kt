@@ -27,19 +27,23 @@ class VelmoraWebViewModule : Module() {
 
     // One each: a module keeps only its last OnCreate and OnDestroy.
     OnCreate {
-      NotificationTaps.listener = { url -> sendEvent("onNotificationTap", mapOf("url" to url)) }
       IncomingShares.listener = { sendEvent("onShareReceived", emptyMap<String, Any>()) }
       appContext.reactContext?.let { ShareOut.emptyAtStart(it) }
     }
 
     OnDestroy {
       IncomingShares.listener = null
-      NotificationTaps.listener = null
+      NotificationTaps.stopListening()
     }
 
-    // A tap on a CRM notification while the activity lives.
-    OnNewIntent { intent ->
-      appContext.reactContext?.let { NotificationTaps.arrived(it, intent) }
+    // Taps on CRM notifications (NotificationTapListener hears them): sent
+    // while JavaScript listens, kept until it does.
+    OnStartObserving("onNotificationTap") {
+      NotificationTaps.listen { url -> sendEvent("onNotificationTap", mapOf("url" to url)) }
+    }
+
+    OnStopObserving("onNotificationTap") {
+      NotificationTaps.stopListening()
     }
 
     // Synchronous, as the start link is: set-up decides its first page from it.

@@ -29,6 +29,7 @@ internal object PushNotifications {
     val tag = message.tag?.let { TAG_PREFIX + it } ?: UNTAGGED
     val id = if (message.tag != null) 1 else (System.currentTimeMillis() and 0x3fffffff).toInt()
     val tap = NotificationTaps.intentFor(context, message.url) ?: return
+    // The tap intent's own data keeps it apart from every other notification's.
     val open = PendingIntent.getActivity(
       context,
       (tag + id).hashCode(),

@@ -56,6 +56,14 @@ object SavedWebViewState {
     pendingUrl = pending?.getString(URL)
   }
 
+  /**
+   * Android handed this activity a saved state: it returns the task, and the
+   * activity's intent is the task's own, handled before. The lifecycle
+   * listeners' savedInstanceState can't say so (MainActivity gives
+   * super.onCreate null).
+   */
+  val isReturning: Boolean get() = returning
+
   /** null on a fresh start; else the saved history's current page, null when none can be used. */
   fun handedBackPage(): Map<String, Any?>? = if (returning) mapOf("url" to pendingUrl) else null
 

@@ -7,6 +7,7 @@ import android.content.Intent
 import android.net.Uri
 import android.os.Bundle
 import android.os.Parcelable
+import com.velmora.webview.restore.SavedWebViewState
 import expo.modules.core.interfaces.ReactActivityLifecycleListener
 
 /**
@@ -27,8 +28,9 @@ internal object ShareIntake : ReactActivityLifecycleListener {
     val context = activity?.applicationContext ?: return
     appContext = context
     val intent = activity.intent
-    // A recreated activity, or one reopened from recents, replays a share it already had.
-    val replayed = savedInstanceState != null ||
+    // A returned activity, or one reopened from recents, replays a share it
+    // already had; a share into such a task comes by onNewIntent.
+    val replayed = SavedWebViewState.isReturning ||
       (intent != null && intent.flags and Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY != 0)
     IncomingShares.started(if (intent == null || replayed) null else read(context, intent))
   }
