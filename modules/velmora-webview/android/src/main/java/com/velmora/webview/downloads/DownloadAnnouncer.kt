@@ -11,6 +11,7 @@ import android.content.Intent
 import android.content.pm.PackageManager
 import android.os.Build
 import android.widget.Toast
+import com.velmora.webview.notificationIcon
 import expo.modules.kotlin.AppContext
 import java.io.IOException
 
@@ -57,7 +58,7 @@ internal class DownloadAnnouncer(private val context: Context, private val appCo
       PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT
     )
     val notification = Notification.Builder(context, CHANNEL_ID)
-      .setSmallIcon(android.R.drawable.stat_sys_download_done)
+      .setSmallIcon(notificationIcon(context, android.R.drawable.stat_sys_download_done))
       .setContentTitle(saved.name)
       .setContentText("Download complete")
       .setContentIntent(tap)

@@ -7,6 +7,7 @@ import android.content.pm.PackageManager
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
+import com.velmora.webview.appLabel
 import com.velmora.webview.page.PageCalls
 import expo.modules.kotlin.AppContext
 import org.json.JSONObject
@@ -76,7 +77,7 @@ internal class PagePush(
   private fun debugShow(args: JSONObject, reply: PageCalls.Reply) {
     withPermission { allowed ->
       if (!allowed) {
-        reply.reject("NotAllowedError", "Notifications are not allowed for Velmora CRM.")
+        reply.reject("NotAllowedError", "Notifications are not allowed for ${appLabel(context)}.")
         return@withPermission
       }
       val data = args.keys().asSequence().associateWith { args.optString(it) }
@@ -88,7 +89,7 @@ internal class PagePush(
   private fun subscribe(reply: PageCalls.Reply, tokens: PushTokens) {
     withPermission { allowed ->
       if (!allowed) {
-        reply.reject("NotAllowedError", "Notifications are not allowed for Velmora CRM.")
+        reply.reject("NotAllowedError", "Notifications are not allowed for ${appLabel(context)}.")
         return@withPermission
       }
       tokens.token { token ->

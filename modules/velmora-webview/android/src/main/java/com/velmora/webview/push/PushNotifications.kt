@@ -9,6 +9,7 @@ import android.content.Context
 import android.content.pm.PackageManager
 import android.os.Build
 import com.velmora.webview.appLabel
+import com.velmora.webview.notificationIcon
 
 /** Shows CRM messages on their own channel; a tap opens the app on the message's URL. */
 internal object PushNotifications {
@@ -63,7 +64,7 @@ internal object PushNotifications {
       @Suppress("DEPRECATION")
       Notification.Builder(context).setPriority(Notification.PRIORITY_HIGH)
     }
-    return builder.setSmallIcon(android.R.drawable.stat_notify_chat)
+    return builder.setSmallIcon(notificationIcon(context, android.R.drawable.stat_notify_chat))
   }
 
   fun canNotify(context: Context, manager: NotificationManager?): Boolean {
