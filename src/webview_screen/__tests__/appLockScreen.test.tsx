@@ -98,6 +98,22 @@ describe('the app lock at a cold start', () => {
   });
 });
 
+describe('a screen set up again (a recreated activity, JavaScript still running)', () => {
+  it('keeps the lock as it was: unlocked stays open, locked stays locked', async () => {
+    const { lock, screen } = await lockedScreen();
+    await lock.answer(true);
+    await screen.unmount();
+
+    await renderScreen();
+    expect(lock.window).toBe('none');
+    expect(lock.promptsAsked).toBe(1);
+
+    await lock.leave(T);
+    await lock.comeBack(T + AFTER_MS);
+    expect(lock.window).toBe('locked');
+  });
+});
+
 describe('the app lock after time away', () => {
   it.each([
     ['back before the time: open at once', AFTER_MS - 1, 'none', 1],
