@@ -24,7 +24,7 @@ const META_DATA = {
 /**
  * Each key's default is the value that changes nothing: some consoles send
  * every default, and a default must never lock anyone out. The app reads the
- * keys in src/webview_screen/managedPolicy.ts.
+ * keys in src/webview_screen/appLock.ts.
  * @type {{ key: string, type: 'bool' | 'integer' | 'choice', defaultValue: string, title: string, description: string }[]}
  */
 const RESTRICTION_ENTRIES = [

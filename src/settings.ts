@@ -5,7 +5,7 @@ import {
   isScreenPrivacy,
   type AppLockSettings,
   type ScreenPrivacy,
-} from './webview_screen/managedPolicy';
+} from './webview_screen/appLock';
 
 /**
  * The deployment's settings, baked into the app by the build from app.json's

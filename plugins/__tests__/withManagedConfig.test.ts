@@ -1,11 +1,7 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import themeColors from '../../src/shell/themeColors.json';
-import {
-  MANAGED_KEYS,
-  mergePolicy,
-  type BuildPolicy,
-} from '../../src/webview_screen/managedPolicy';
+import { MANAGED_KEYS, mergePolicy, type BuildPolicy } from '../../src/webview_screen/appLock';
 import {
   lockMetaData,
   META_DATA,

@@ -35,7 +35,7 @@ import {
   webViewBackgroundColor,
 } from '../settings';
 import { allowedLoad } from './allowedLoad';
-import { AppLockGate } from './appLock';
+import { AppLockGate, POLICY_TEXTS, type EffectivePolicy } from './appLock';
 import { BackGestureGuard, reportUncaught } from './BackGestureGuard';
 import { CrashPanel } from './CrashPanel';
 import { safeFileName } from './downloadName';
@@ -44,7 +44,6 @@ import { decideFirstPage, type FirstPage } from './firstPage';
 import { decideIncoming, type IncomingDecision, type IncomingSettings } from './incoming';
 import { decideRequest, openExternally, openSignIn, signInReturn } from './linkPolicy';
 import { OfflinePanel } from './OfflinePanel';
-import { POLICY_TEXTS, type EffectivePolicy } from './managedPolicy';
 import { decideRecovery } from './rendererRecovery';
 import { decideShare } from './shareOut';
 import { SharesIn } from './sharesIn';

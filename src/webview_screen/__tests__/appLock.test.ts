@@ -5,8 +5,8 @@ import {
   UNLOCKED,
   type LockEvent,
   type LockState,
+  type AppLockSettings,
 } from '../appLock';
-import type { AppLockSettings } from '../managedPolicy';
 
 const LOCK: AppLockSettings = { afterSeconds: 300, withoutScreenLock: 'open' };
 const AT_ONCE: AppLockSettings = { afterSeconds: 0, withoutScreenLock: 'open' };

@@ -9,8 +9,7 @@ import { urlLauncherSlot } from '../../platform/urlLauncher';
 import { appLock, homeUrl, screenPrivacy, shareTargetPath } from '../../settings';
 import { FakeAppLock } from '../../../test/fakes/fakeAppLock';
 import { renderScreen } from '../../../test/renderScreen';
-import { LOCK_TEXTS } from '../appLock';
-import { mergePolicy, POLICY_TEXTS } from '../managedPolicy';
+import { LOCK_TEXTS, mergePolicy, POLICY_TEXTS } from '../appLock';
 
 const REQUIRED = { requireAppLock: true, appLockAfterSeconds: 60 };
 const BUILD = { appLock, screenPrivacy, shareIn: shareTargetPath !== null };

@@ -3,7 +3,7 @@ import {
   mergePolicy,
   type BuildPolicy,
   type EffectivePolicy,
-} from '../managedPolicy';
+} from '../appLock';
 
 const NO_LOCK: BuildPolicy = { appLock: null, screenPrivacy: 'off', shareIn: true };
 const LOCK_60: BuildPolicy = {

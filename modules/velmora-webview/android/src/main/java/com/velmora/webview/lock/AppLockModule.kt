@@ -16,7 +16,7 @@ import expo.modules.kotlin.modules.ModuleDefinition
  * (src/platform/android/nativeAppLock.ts): it reports the app leaving and
  * returning with the phone's elapsed time, and changes of the managed
  * restrictions; it covers, prompts and hides as told. Every decision is
- * JavaScript's (src/webview_screen/appLock.ts, managedPolicy.ts).
+ * JavaScript's (src/webview_screen/appLock.ts).
  */
 class AppLockModule : Module() {
   private var restrictions: ManagedRestrictions? = null

@@ -12,7 +12,7 @@ import android.os.Bundle
  * The app's managed configuration, as the device's management (a DPC) set
  * it: read at start, on each return to the front, and when Android says it
  * changed. Nothing is decided here; JavaScript merges it with the build's
- * settings (managedPolicy.ts).
+ * settings (src/webview_screen/appLock.ts).
  */
 internal class ManagedRestrictions(private val context: Context, private val changed: () -> Unit) {
   private var last: Map<String, Any>? = null
