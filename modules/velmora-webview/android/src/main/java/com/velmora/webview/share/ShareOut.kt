@@ -13,6 +13,7 @@ import android.os.Handler
 import android.os.Looper
 import android.os.Parcelable
 import android.util.Base64
+import androidx.core.content.ContextCompat
 import androidx.core.content.FileProvider
 import com.velmora.webview.downloads.DownloadNames
 import com.velmora.webview.page.PageApi
@@ -239,13 +240,11 @@ internal class ShareOut(private val context: Context, private val channel: PageA
         channel.send(JSONObject().put("type", "shareDone").put("id", share.id))
       }
     }
-    val filter = IntentFilter(ACTION_CHOSEN)
-    // Only the chooser's PendingIntent, sent as this app, reaches it.
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
-      context.registerReceiver(listening, filter, Context.RECEIVER_NOT_EXPORTED)
-    } else {
-      context.registerReceiver(listening, filter)
-    }
+    // Only the chooser's PendingIntent, sent as this app, may reach it, on
+    // every Android: below 13 ContextCompat guards it with the app's own
+    // signature permission, where a plain registration would take any app's
+    // broadcast and resolve the page's share as done.
+    ContextCompat.registerReceiver(context, listening, IntentFilter(ACTION_CHOSEN), ContextCompat.RECEIVER_NOT_EXPORTED)
     receiver = listening
   }
 
