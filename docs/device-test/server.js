@@ -42,6 +42,8 @@ const index = () =>
     `
 <p id="js">JavaScript: OFF</p>
 <script>document.getElementById('js').textContent = 'JavaScript: on';</script>
+<output id="first-api"></output>
+<script>document.getElementById('first-api').textContent = 'velmora at this page\'s first scripts: ' + (window.velmora ? 'yes' : 'no');</script>
 
 <section>1 Storage and cookies
 <output id="storage"></output>

@@ -400,6 +400,8 @@ export class FakeVelmoraWebViewNative
       this.lastApplied[name] = value;
       this.applied.push([name, value]);
     }
+    // VelmoraWebView.applyMountProps keeps the config for the next start's WebView.
+    if (this.props.pageApi !== undefined) startUp.keep(this.props.pageApi);
     const { initialUrl, initialHeaders, restoreSavedHistory } = this.props;
     if (initialUrl !== undefined && !this.firstLoadDone) {
       this.firstLoadDone = true;

@@ -12,10 +12,18 @@ export type HeldReport = { [E in EventName]: [E, EventPayload<E>] }[EventName];
 
 export interface StartUpWebView {
   url: string;
+  /** The activity whose creation made it. */
+  activity: number;
   /** HeldReports' queue, in the order the WebView reported. */
   held: HeldReport[];
   /** Its renderer died before a view adopted it (StartUpPreload.dropDead). */
   died: boolean;
+  /**
+   * The page API config its document-start script was registered with before
+   * the first load (the one the app last sent, kept with the install's update
+   * time); null when there was none, so the first page gets it at commit.
+   */
+  documentStartConfig: string | null;
 }
 
 export interface Launch {
@@ -39,18 +47,42 @@ export const startUp = {
   requests: [] as string[],
   /** Start-up WebViews destroyed unadopted: dropped by JavaScript or gone with the activity. */
   destroyed: 0,
+  /** Activities created so far; each launch is the next one. */
+  activities: 0,
+  /** The install's update time (PackageInfo.lastUpdateTime); an update changes it. */
+  installedAt: 1,
+  /** What PageApi.keep wrote: the config the app last sent, and the install it came from. */
+  kept: null as { config: string; installedAt: number } | null,
 
   reset() {
     this.webView = null;
     this.requests = [];
     this.destroyed = 0;
+    this.activities = 0;
+    this.installedAt = 1;
+    this.kept = null;
   },
 
-  /** The activity is created (StartUpPreload.onCreate and isPlainLaunch). */
+  /** The view applied the app's page API config: kept for the next start's WebView. */
+  keep(config: string) {
+    this.kept = { config, installedAt: this.installedAt };
+  },
+
+  /**
+   * An activity is created (StartUpPreload.plan from MainActivity's hand-back,
+   * before super.onCreate, and isPlainLaunch); returns it.
+   */
   launch(homeUrl: string, { link = null, returned = false, noPreload = false }: Launch = {}) {
-    if (returned || link !== null || noPreload || this.webView !== null) return;
-    this.webView = { url: homeUrl, held: [], died: false };
+    const activity = ++this.activities;
+    // An earlier activity's WebView no view adopted goes at once: JavaScript,
+    // still running, must never be told of a page whose activity is ending.
+    if (this.webView) this.destroyed += 1;
+    this.webView = null;
+    if (returned || link !== null || noPreload) return activity;
+    const kept = this.kept?.installedAt === this.installedAt ? this.kept.config : null;
+    this.webView = { url: homeUrl, activity, held: [], died: false, documentStartConfig: kept };
     this.requests.push(homeUrl);
+    return activity;
   },
 
   /** A report of the start-up WebView before any view has it: held. */
@@ -66,9 +98,10 @@ export const startUp = {
     this.webView.held = [];
   },
 
-  /** The activity ends with the WebView never adopted (JavaScript never mounted the view). */
-  activityDestroyed() {
-    if (this.webView) this.destroyed += 1;
+  /** Activity [activity] ends (StartUpPreload.onDestroy): its WebView goes if no view adopted it. */
+  activityDestroyed(activity: number) {
+    if (this.webView?.activity !== activity) return;
+    this.destroyed += 1;
     this.webView = null;
   },
 
@@ -78,7 +111,8 @@ export const startUp = {
   },
 
   dropPreload() {
-    this.activityDestroyed();
+    if (this.webView) this.destroyed += 1;
+    this.webView = null;
   },
 
   /** VelmoraWebView's constructor: takes the start-up WebView, if there is one. */

@@ -47,7 +47,8 @@ afterEach(() => {
 async function start(launch: Launch = {}, held: HeldReport[] = []) {
   // What SavedWebViewState hands back when Android returns the task.
   if (launch.returned) native.handedBack = [HOME, PAGE_2];
-  startUp.launch(HOME, launch);
+  // Unless the test created the activity itself.
+  if (startUp.activities === 0) startUp.launch(HOME, launch);
   for (const [event, payload] of held) startUp.report(event, payload as never);
   incomingLinksSlot.store({ startLink: () => launch.link ?? null, subscribe: () => () => {} });
   const view = await renderScreenOverNative();
@@ -212,6 +213,27 @@ describe('the first page requested at activity creation', () => {
   });
 });
 
+describe("the start-up WebView's first page and the page API", () => {
+  it.each<[string, number, boolean]>([
+    ['the first start after the install: at commit only', 1, false],
+    ['a later start of the same install: at document start', 2, true],
+    ['the first start after an update: at commit only', 2, false],
+  ])('%s', async (_, starts, sameInstall) => {
+    let view = await start();
+    const sent = view.props.pageApi;
+    for (let n = 1; n < starts; n++) {
+      await screen.unmount();
+      if (!sameInstall) startUp.installedAt += 1;
+      startUp.launch(HOME);
+      view = await renderScreenOverNative();
+      await view.mountNatively();
+    }
+
+    expect(view.adopted?.url).toBe(HOME);
+    expect(view.adopted?.documentStartConfig).toBe(starts > 1 && sameInstall ? sent : null);
+  });
+});
+
 describe('launches that keep the ordinary first load', () => {
   it.each<[string, Launch, NativeCall]>([
     ['a start link', { link: `${HOME}deals/7` }, ['loadUrl', `${HOME}deals/7`, {}, false]],
@@ -249,6 +271,22 @@ describe('launches that keep the ordinary first load', () => {
     expect(startUp.destroyed).toBe(1);
     expect(view.adopted).toBeNull();
     expect(loads(view.applied)).toEqual([['restoreState', [HOME, PAGE_2]]]);
+  });
+
+  it("a relaunch before the earlier activity's end ran (JavaScript alive) adopts its own start-up WebView, never a blank page", async () => {
+    // The first activity's screen never mounted; the user opens the app again at once.
+    const earlier = startUp.launch(HOME);
+    startUp.launch(HOME);
+    incomingLinksSlot.store({ startLink: () => null, subscribe: () => () => {} });
+    const view = await renderScreenOverNative();
+    // The earlier activity's onDestroy runs only now.
+    startUp.activityDestroyed(earlier);
+    await view.mountNatively();
+    await settle();
+
+    expect(view.adopted?.url).toBe(HOME);
+    expect(startUp.destroyed).toBe(1);
+    expect(startUp.requests).toEqual([HOME, HOME]);
   });
 
   it('a screen mounted again (a recreated activity, JavaScript alive) loads by itself: one WebView each', async () => {

@@ -72,9 +72,16 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   private val fullScreen = FullScreen(appContext)
   private val popups = PopupWindows(context, postGuard) { url, hasGesture -> reports.newWindow(url, hasGesture) }
 
+  // On a plain launch the WebView was made when the activity was, and it
+  // already loads the first page (StartUpPreload).
+  private var adoption = StartUpPreload.adopt()
+
   // What a browser gives CRM pages and a bare WebView drops: print, the
-  // downloads a page builds, the page back when the network is.
-  private val pageApi = PageApi(context) { message, isMainFrame -> onPageMessage(message, isMainFrame) }
+  // downloads a page builds, the page back when the network is. A start-up
+  // WebView comes with its registration, which the view takes over.
+  private val pageApi = (adoption?.pageApi ?: PageApi(context)).also {
+    it.onMessage = { message, isMainFrame -> onPageMessage(message, isMainFrame) }
+  }
   private val pageDownloads = PageDownloads(context, appContext, pageApi)
   private val pagePush = PagePush(context, appContext) { pageApi.send(it) }
   // Each member's calls by namespace; a new member registers its handler here.
@@ -120,9 +127,6 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     }
   }
 
-  // On a plain launch the WebView was made when the activity was, and it
-  // already loads the first page (StartUpPreload).
-  private var adoption = StartUpPreload.adopt()
   private var webView = adoption?.webView?.let { prepare(it) } ?: createWebView()
 
   init {
@@ -151,7 +155,11 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     mountProps.takeJavaScriptEnabled()?.let { setJavaScriptEnabled(it) }
     mountProps.takeBackgroundArgb()?.let { setWebBackgroundColor(it) }
     mountProps.takeFileChooserEnabled()?.let { fileChooserEnabled = it }
-    mountProps.takePageApi()?.let { pageApi.config = it }
+    mountProps.takePageApi()?.let {
+      pageApi.config = it
+      // For the next start's WebView, which loads before JavaScript can send it.
+      PageApi.keep(context, it)
+    }
     // Registered before the first document, so that it runs at its start.
     pageApi.attach(webView)
     mountProps.takeFirstLoad()?.let { (url, headers) ->

@@ -9,6 +9,7 @@ import androidx.webkit.ScriptHandler
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
+import com.velmora.webview.restore.SavedWebViewState
 import org.json.JSONException
 import org.json.JSONObject
 
@@ -17,25 +18,38 @@ import org.json.JSONObject
  * their messages reach the app. Where the phone's WebView can, the script is
  * registered to run at document start in frames of the CRM's origin only, and
  * talks through a message listener object given to that origin only, so page
- * scripts find window.velmora before they run. [PageChannel] still offers it
+ * scripts find window.velmora before they run. The start-up WebView gets both
+ * before its first load, with the config JavaScript sent last time ([kept]),
+ * and the view takes that registration over. [PageChannel] still offers it
  * when each page commits: that serves phones without the feature, a document
- * begun before the registration (the start-up WebView's first page), and a
- * document with the script, which takes the port as the app's way to it until
- * its first message says where it listens. The WebView
- * checks the origin either way; no JavaScript interface is added. Used on the
- * UI thread only.
+ * begun before the registration (the start-up WebView's first page on the
+ * first start of an install), and a document with the script, which takes the
+ * port as the app's way to it until its first message says where it listens.
+ * The WebView checks the origin either way; no JavaScript interface is added.
+ * Used on the UI thread only.
  */
 internal class PageApi(
   private val context: Context,
-  private val onMessage: (message: JSONObject, isMainFrame: Boolean) -> Unit
+  /** Where the main frame's messages go; the view that takes a start-up WebView over sets its own. */
+  var onMessage: (message: JSONObject, isMainFrame: Boolean) -> Unit = { _, _ -> }
 ) {
   /** The page API's config from JavaScript, as JSON; without it no script is given. */
   var config: String? = null
     set(value) {
       if (field == value) return
       field = value
-      reinstall()
+      // Only the script changes: a document that has the old one keeps the listener it talks to.
+      webView?.let {
+        removeScript()
+        install()
+      }
     }
+
+  /**
+   * Until JavaScript listens, a start-up WebView's messages wait in order
+   * with its other reports (HeldReports); null hands them on at once.
+   */
+  var inbox: ((() -> Unit) -> Unit)? = null
 
   /** homeUrl, or anything of its origin; null keeps pages out. */
   var origin: String?
@@ -49,6 +63,7 @@ internal class PageApi(
   private val channel = PageChannel({ nonce -> script(link(bridge = null, nonce = nonce)) }) { onMessage(it, true) }
   private var webView: WebView? = null
   private var started: ScriptHandler? = null
+  private var listening = false
   /** Where the main frame's document listens, from its latest message. */
   private var mainFrame: JavaScriptReplyProxy? = null
 
@@ -60,16 +75,21 @@ internal class PageApi(
       isMainFrame: Boolean,
       replyProxy: JavaScriptReplyProxy
     ) {
-      if (view !== webView || started == null) return
-      val data = message.data ?: return
-      val parsed = try {
-        JSONObject(data)
-      } catch (e: JSONException) {
-        return
-      }
-      if (isMainFrame) mainFrame = replyProxy
-      if (parsed.optString("type") != "hello") onMessage(parsed, isMainFrame)
+      val receive = { receive(view, message, isMainFrame, replyProxy) }
+      inbox?.invoke(receive) ?: receive()
     }
+  }
+
+  private fun receive(view: WebView, message: WebMessageCompat, isMainFrame: Boolean, replyProxy: JavaScriptReplyProxy) {
+    if (view !== webView || started == null) return
+    val data = message.data ?: return
+    val parsed = try {
+      JSONObject(data)
+    } catch (e: JSONException) {
+      return
+    }
+    if (isMainFrame) mainFrame = replyProxy
+    if (parsed.optString("type") != "hello") onMessage(parsed, isMainFrame)
   }
 
   /** Gives [view]'s coming documents the script; before its first load, and for each new WebView. */
@@ -121,7 +141,10 @@ internal class PageApi(
     val source = script(link(bridge = BRIDGE, nonce = null)) ?: return
     if (!supported()) return
     try {
-      WebViewCompat.addWebMessageListener(view, BRIDGE, setOf(target), listener)
+      if (!listening) {
+        WebViewCompat.addWebMessageListener(view, BRIDGE, setOf(target), listener)
+        listening = true
+      }
       started = WebViewCompat.addDocumentStartJavaScript(view, source, setOf(target))
     } catch (e: RuntimeException) {
       // An origin rule the WebView refuses, or a provider without the feature
@@ -135,7 +158,7 @@ internal class PageApi(
     webView = null
   }
 
-  private fun uninstall(view: WebView) {
+  private fun removeScript() {
     started?.let {
       try {
         it.remove()
@@ -144,7 +167,12 @@ internal class PageApi(
       }
     }
     started = null
+  }
+
+  private fun uninstall(view: WebView) {
+    removeScript()
     mainFrame = null
+    listening = false
     try {
       if (supported()) WebViewCompat.removeWebMessageListener(view, BRIDGE)
     } catch (e: RuntimeException) {
@@ -165,6 +193,26 @@ internal class PageApi(
   companion object {
     /** The listener object's name in the CRM's frames. */
     private const val BRIDGE = "__velmoraBridge"
+
+    private const val KEPT = "com.velmora.webview.pageApi"
+    private const val KEPT_CONFIG = "config"
+    private const val KEPT_INSTALL = "installedAt"
+
+    /** JavaScript's config, kept for the next start's WebView, which loads before JavaScript runs. */
+    fun keep(context: Context, config: String) {
+      if (kept(context) == config) return
+      context.getSharedPreferences(KEPT, Context.MODE_PRIVATE).edit()
+        .putString(KEPT_CONFIG, config)
+        .putLong(KEPT_INSTALL, SavedWebViewState.installedAt(context))
+        .apply()
+    }
+
+    /** The config kept by this install; another version's may not fit its page API. */
+    fun kept(context: Context): String? {
+      val prefs = context.getSharedPreferences(KEPT, Context.MODE_PRIVATE)
+      if (prefs.getLong(KEPT_INSTALL, -1L) != SavedWebViewState.installedAt(context)) return null
+      return prefs.getString(KEPT_CONFIG, null)
+    }
 
     /** A debug build: velmora.debug exists for the device checklist's flows. */
     fun debuggable(context: Context): Boolean =

@@ -8,6 +8,7 @@ import android.os.Parcel
 import android.webkit.WebView
 import com.velmora.webview.navigation.PostedEntries
 import com.velmora.webview.navigation.SkippableHistory
+import com.velmora.webview.startup.StartUpPreload
 import java.lang.ref.WeakReference
 
 /**
@@ -54,6 +55,9 @@ object SavedWebViewState {
     // Another install's history may not fit this version's site or rules.
     pending = saved?.takeIf { it.getLong(INSTALLED_AT) == installedAt(activity) }
     pendingUrl = pending?.getString(URL)
+    // Now that a returned task is known: the first page's WebView is planned
+    // before React Native starts and JavaScript can ask about it.
+    StartUpPreload.plan(activity)
   }
 
   /**
@@ -146,7 +150,8 @@ object SavedWebViewState {
   // An update ends the process, so one read per process is enough.
   private var installTime: Long? = null
 
-  private fun installedAt(context: Context): Long = installTime ?: try {
+  /** The install's update time: what another install saved or kept is not used. */
+  internal fun installedAt(context: Context): Long = installTime ?: try {
     context.packageManager.getPackageInfo(context.packageName, 0).lastUpdateTime
   } catch (e: Exception) {
     0L

@@ -74,6 +74,11 @@ internal class HeldReports(inAppPrefix: String, signInHosts: List<String>) {
 
   private fun released(): Target? = synchronized(lock) { target }
 
+  /** A page API message of the WebView's document: received in order with the reports around it. */
+  fun deliver(receive: () -> Unit) {
+    hold { receive() }
+  }
+
   val client: WebViewClient = object : GuardedWebViewClient() {
     override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
       if (request == null || !request.isForMainFrame) return false

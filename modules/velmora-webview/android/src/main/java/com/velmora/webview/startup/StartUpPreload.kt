@@ -9,6 +9,7 @@ import android.os.Looper
 import android.view.View
 import android.view.ViewTreeObserver
 import android.webkit.WebView
+import com.velmora.webview.page.PageApi
 import com.velmora.webview.restore.SavedWebViewState
 import expo.modules.core.interfaces.ReactActivityLifecycleListener
 
@@ -33,17 +34,22 @@ internal object StartUpPreload : ReactActivityLifecycleListener {
   private const val BACKGROUND_COLOR = "com.velmora.webview.BACKGROUND_COLOR"
   private const val SIGN_IN_HOSTS = "com.velmora.webview.SIGN_IN_HOSTS"
 
-  /** What the screen's view takes over; no WebView when its renderer died first. */
-  class Adoption(val url: String, val webView: WebView?, val held: HeldReports)
+  /**
+   * What the screen's view takes over: the WebView (none when its renderer
+   * died first) with its page API registration, and the held reports.
+   */
+  class Adoption(val url: String, val webView: WebView?, val pageApi: PageApi?, val held: HeldReports)
 
   private class Preload(
     val activity: Activity,
     val url: String,
+    val inAppPrefix: String,
     val backgroundArgb: Int,
     val held: HeldReports
   ) {
     var started = false
     var webView: WebView? = null
+    var pageApi: PageApi? = null
     var died = false
   }
 
@@ -52,14 +58,26 @@ internal object StartUpPreload : ReactActivityLifecycleListener {
   private var preload: Preload? = null
   private val main = Handler(Looper.getMainLooper())
 
+  /**
+   * Called from MainActivity's hand-back (SavedWebViewState.handBack), before
+   * super.onCreate and so before React Native starts: JavaScript of a warm
+   * React instance may ask [preloadedUrl] as soon as the activity exists. An
+   * earlier activity's WebView that no view adopted goes now, not in that
+   * activity's onDestroy, which may run after JavaScript was told of it.
+   */
+  fun plan(activity: Activity) {
+    val skip = activity.intent?.getBooleanExtra(SKIP_EXTRA, false) == true
+    val planned = if (!skip && isPlainLaunch(activity)) planFor(activity) else null
+    val earlier = synchronized(lock) { preload.also { preload = planned } }
+    earlier?.webView?.destroy()
+  }
+
+  /** Whether [activity] makes a WebView at start-up; Chromium's start then comes with it. */
+  fun plannedFor(activity: Activity): Boolean = synchronized(lock) { preload?.activity === activity }
+
   override fun onCreate(activity: Activity?, savedInstanceState: Bundle?) {
-    if (activity == null || !isPlainLaunch(activity)) return
-    if (activity.intent?.getBooleanExtra(SKIP_EXTRA, false) == true) return
-    val planned = planFor(activity) ?: return
-    synchronized(lock) {
-      if (preload != null) return
-      preload = planned
-    }
+    if (activity == null) return
+    val planned = synchronized(lock) { preload?.takeIf { it.activity === activity } } ?: return
     // JavaScript, on its own thread, already hears of the page; the WebView
     // itself waits for the first frame (see afterFirstDraw).
     afterFirstDraw(activity) { startPosted(planned) }
@@ -90,7 +108,8 @@ internal object StartUpPreload : ReactActivityLifecycleListener {
       taken.webView = create(taken)
     }
     // A WebView that couldn't be made counts as one that died: JavaScript decides on a retry.
-    return Adoption(taken.url, taken.webView.takeUnless { taken.died }, taken.held)
+    val web = taken.webView.takeUnless { taken.died }
+    return Adoption(taken.url, web, taken.pageApi.takeIf { web != null }, taken.held)
   }
 
   /**
@@ -121,7 +140,7 @@ internal object StartUpPreload : ReactActivityLifecycleListener {
     val prefix = meta.getString(IN_APP_PREFIX) ?: return null
     if (!meta.containsKey(BACKGROUND_COLOR)) return null
     val signInHosts = meta.getString(SIGN_IN_HOSTS)?.split(' ')?.filter { it.isNotEmpty() } ?: emptyList()
-    return Preload(activity, url, meta.getInt(BACKGROUND_COLOR), HeldReports(prefix, signInHosts))
+    return Preload(activity, url, prefix, meta.getInt(BACKGROUND_COLOR), HeldReports(prefix, signInHosts))
   }
 
   /**
@@ -130,7 +149,7 @@ internal object StartUpPreload : ReactActivityLifecycleListener {
    * back. Posted from that frame's draw, it runs once the frame is drawn. A
    * view that comes first starts it itself (adopt).
    */
-  private fun afterFirstDraw(activity: Activity, action: () -> Unit) {
+  fun afterFirstDraw(activity: Activity, action: () -> Unit) {
     val decor = activity.window?.decorView
     if (decor == null) {
       main.post(action)
@@ -174,6 +193,15 @@ internal object StartUpPreload : ReactActivityLifecycleListener {
       return null
     }
     p.held.onRendererGone = { dropDead(p, web) }
+    // The first document gets window.velmora at its start, as every later one
+    // does: the script and listener are registered before the load, with the
+    // config JavaScript sent last time (none on an install's first start).
+    p.pageApi = PageApi(p.activity).apply {
+      inbox = p.held::deliver
+      origin = p.inAppPrefix
+      config = PageApi.kept(p.activity)
+      attach(web)
+    }
     sizeLikeTheScreen(p.activity, web)
     // Process-wide, and paused if an earlier activity of this process went to
     // the background; this one is coming to the front.

@@ -2,8 +2,6 @@ package com.velmora.webview.startup
 
 import android.app.Activity
 import android.os.Bundle
-import android.os.Handler
-import android.os.Looper
 import android.webkit.WebSettings
 import expo.modules.core.interfaces.ReactActivityLifecycleListener
 
@@ -22,10 +20,13 @@ internal object WebViewWarmUp : ReactActivityLifecycleListener {
     if (started || activity == null) return
     started = true
     if (activity.intent?.getBooleanExtra(SKIP_EXTRA, false) == true) return
+    // The WebView made at start-up starts Chromium itself.
+    if (StartUpPreload.plannedFor(activity)) return
     val context = activity.applicationContext
-    // The activity's start-up has already started JavaScript on its own
-    // thread; posted, this runs on the UI thread right after that start-up.
-    Handler(Looper.getMainLooper()).post {
+    // JavaScript already starts on its own thread. Posted from onCreate this
+    // would run before the first traversal and hold the first frame back by
+    // Chromium's start; it waits for that frame instead.
+    StartUpPreload.afterFirstDraw(activity) {
       try {
         // The provider's statics start Chromium (ensureChromiumStartedLocked).
         WebSettings.getDefaultUserAgent(context)
