@@ -52,21 +52,10 @@ internal class SkippableHistory {
   }
 
   /** The marks for a saved state, so that back still steps over them after a restore. */
-  fun toBundle(): Bundle {
-    val bundle = Bundle()
-    for ((index, url) in marks) bundle.putString(index.toString(), url)
-    return bundle
-  }
+  fun toBundle(): Bundle = marksToBundle(marks)
 
   /** The marks of a restored history; a mark whose entry differs is ignored by [stepsBack]. */
-  fun restore(bundle: Bundle?) {
-    marks.clear()
-    if (bundle == null) return
-    for (key in bundle.keySet()) {
-      val index = key.toIntOrNull() ?: continue
-      bundle.getString(key)?.let { marks[index] = it }
-    }
-  }
+  fun restore(bundle: Bundle?) = restoreMarks(bundle, marks)
 
   /**
    * How far back the nearest entry to land on is, or null when there is none.
@@ -122,20 +111,9 @@ internal class PostedEntries {
     marks.clear()
   }
 
-  fun toBundle(): Bundle {
-    val bundle = Bundle()
-    for ((index, url) in marks) bundle.putString(index.toString(), url)
-    return bundle
-  }
+  fun toBundle(): Bundle = marksToBundle(marks)
 
-  fun restore(bundle: Bundle?) {
-    marks.clear()
-    if (bundle == null) return
-    for (key in bundle.keySet()) {
-      val index = key.toIntOrNull() ?: continue
-      bundle.getString(key)?.let { marks[index] = it }
-    }
-  }
+  fun restore(bundle: Bundle?) = restoreMarks(bundle, marks)
 
   /** Right after a restore: a current entry a POST produced is left for the nearest earlier one that isn't. */
   fun leave(webView: WebView) {
@@ -143,5 +121,21 @@ internal class PostedEntries {
     var index = list.currentIndex
     while (index > 0 && marks[index] != null && marks[index] == list.getItemAtIndex(index)?.url) index--
     if (index != list.currentIndex) webView.goBackOrForward(index - list.currentIndex)
+  }
+}
+
+// Marks by entry index in a saved state: the index as the key, the URL as the value.
+private fun marksToBundle(marks: Map<Int, String>): Bundle {
+  val bundle = Bundle()
+  for ((index, url) in marks) bundle.putString(index.toString(), url)
+  return bundle
+}
+
+private fun restoreMarks(bundle: Bundle?, marks: MutableMap<Int, String>) {
+  marks.clear()
+  if (bundle == null) return
+  for (key in bundle.keySet()) {
+    val index = key.toIntOrNull() ?: continue
+    bundle.getString(key)?.let { marks[index] = it }
   }
 }
