@@ -1,4 +1,6 @@
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import themeColors from '../../src/shell/themeColors.json';
 import { MANAGED_KEYS, mergePolicy, type BuildPolicy } from '../../src/webview_screen/appLock';
@@ -48,6 +50,17 @@ describe('the managed configuration the app declares', () => {
   it('declares exactly the keys the policy reads', async () => {
     const keys = (await restrictions()).map(({ $ }) => $['android:key']);
     expect(keys.sort()).toEqual(Object.values(MANAGED_KEYS).sort());
+  });
+
+  it('is read before JavaScript runs by the key the policy reads', () => {
+    const kotlin = readFileSync(
+      join(
+        __dirname,
+        '../../modules/velmora-webview/android/src/main/java/com/velmora/webview/lock/AppLockPackage.kt',
+      ),
+      'utf8',
+    );
+    expect(kotlin).toContain(`getBoolean("${MANAGED_KEYS.requireAppLock}", false)`);
   });
 
   it('has defaults that change nothing, for a console that sends every default', async () => {

@@ -1,9 +1,12 @@
 import { act } from '@testing-library/react-native';
 
+import { appLockSlot } from '../../platform/appLock';
 import { embeddedWebViewSlot } from '../../platform/embeddedWebView';
 import { incomingSharesSlot, type IncomingShare } from '../../platform/incomingShares';
 import { homeUrl, appName } from '../../settings';
+import { FakeAppLock } from '../../../test/fakes/fakeAppLock';
 import { renderScreen } from '../../../test/renderScreen';
+import { POLICY_TEXTS } from '../appLock';
 import { RECEIVED_FILES_TTL_MS, shareRefusals } from '../shareTarget';
 
 const SHARE_REFUSED = shareRefusals(appName);
@@ -126,5 +129,39 @@ describe('a share into the running app', () => {
 
     expect(loads(controller.calls.slice(before))).toEqual([]);
     expect(shares.service.refuse.mock.calls).toEqual([[6, SHARE_REFUSED.nothing]]);
+  });
+});
+
+describe('shares and the app lock', () => {
+  afterEach(() => appLockSlot.clear());
+
+  it('are refused, start and later ones, when the policy turns sharing in off', async () => {
+    const shares = fakeShares(share({ id: 7, title: 'Lead' }));
+    const lock = new FakeAppLock();
+    lock.managed = { allowShareIn: false };
+    appLockSlot.store(lock);
+    const { controller } = await renderScreen();
+
+    await shares.arrive(share({ id: 8, text: 'Ann' }));
+
+    expect(loads(controller.calls)).toEqual([homeUrl]);
+    expect(shares.service.refuse.mock.calls).toEqual([
+      [7, POLICY_TEXTS.shareIn],
+      [8, POLICY_TEXTS.shareIn],
+    ]);
+  });
+
+  it('wait while locked, then open their page', async () => {
+    const shares = fakeShares();
+    const lock = new FakeAppLock();
+    lock.managed = { requireAppLock: true };
+    appLockSlot.store(lock);
+    const { controller } = await renderScreen();
+
+    await shares.arrive(share({ id: 9, title: 'Lead' }));
+    expect(loads(controller.calls)).toEqual([homeUrl]);
+
+    await lock.answer(true);
+    expect(loads(controller.calls)).toEqual([homeUrl, `${SHARE_PAGE}?title=Lead`]);
   });
 });
