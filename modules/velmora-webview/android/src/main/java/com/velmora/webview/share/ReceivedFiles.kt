@@ -2,6 +2,7 @@ package com.velmora.webview.share
 
 import android.content.Context
 import android.net.Uri
+import android.os.CancellationSignal
 import android.os.Handler
 import android.os.Looper
 import android.provider.OpenableColumns
@@ -20,11 +21,14 @@ import java.util.concurrent.RejectedExecutionException
  * chunk per request from the page, so at most one chunk is in flight.
  * Another app's stream may be slow, lie about its size or fail half way: the
  * total is counted as it is read, and any failure ends the answer with a
- * named error. Streams are read on one background thread; the channel is
- * used on the UI thread.
+ * named error. Every call into the sending app blocks, and a hostile or
+ * wedged provider may never answer: each answer reads on a thread of its
+ * own, so one share never holds up the next; its queries and its opening
+ * can be cancelled, and a step that passes [STEP_LIMIT_MS] ends the answer
+ * with NotReadableError, its stream closed from another thread. The channel
+ * is used on the UI thread.
  */
 internal class ReceivedFiles(private val context: Context, private val channel: PageApi) {
-  private val worker = Executors.newSingleThreadExecutor()
   private val main = Handler(Looper.getMainLooper())
   private val reads = mutableMapOf<Int, Read>()
 
@@ -51,13 +55,13 @@ internal class ReceivedFiles(private val context: Context, private val channel: 
 
   fun destroy() {
     pageStarted()
-    worker.shutdown()
   }
 
   private fun step(read: Read) {
     read.waitingForPage = false
     heard(read)
-    background {
+    main.postDelayed(read.stuck, STEP_LIMIT_MS)
+    read.background {
       val message = try {
         read.next()
       } catch (e: SharedTooLargeException) {
@@ -68,6 +72,7 @@ internal class ReceivedFiles(private val context: Context, private val channel: 
       }
       main.post {
         if (reads[read.id] !== read) return@post
+        main.removeCallbacks(read.stuck)
         val last = message.optString("type") != "receivedFile" && message.optString("type") != "receivedChunk"
         if (last) end(read)
         read.waitingForPage = !last
@@ -82,7 +87,15 @@ internal class ReceivedFiles(private val context: Context, private val channel: 
   private fun end(read: Read) {
     if (reads.remove(read.id) == null) return
     main.removeCallbacks(read.timeout)
-    background { read.close() }
+    main.removeCallbacks(read.stuck)
+    read.abandon()
+  }
+
+  // The sending app has not answered one step in time: the page hears so.
+  private fun stuck(read: Read) {
+    if (reads[read.id] !== read) return
+    channel.send(failure(read.id, "NotReadableError", "A shared file could not be read in time."))
+    end(read)
   }
 
   // A page that stops asking must not hold another app's stream open.
@@ -91,24 +104,39 @@ internal class ReceivedFiles(private val context: Context, private val channel: 
     main.postDelayed(read.timeout, SILENCE_MS)
   }
 
-  private fun background(work: () -> Unit) {
-    try {
-      worker.execute(work)
-    } catch (e: RejectedExecutionException) {
-      // The view is gone; so is the page that asked.
-    }
-  }
-
   private class SharedTooLargeException : java.io.IOException("shared files are larger than the limit")
 
-  /** One answer's progress; touched on the worker thread, its flag on the UI thread. */
+  /** One answer's progress; touched on its own thread, its flag on the UI thread. */
   private inner class Read(val id: Int, val share: ReceivedShare) {
     @Volatile var waitingForPage = false
     private var index = -1
-    private var stream: InputStream? = null
+    @Volatile private var stream: InputStream? = null
     private var total = 0L
     private var checkedSizes = false
+    private val worker = Executors.newSingleThreadExecutor()
+    /** Cancels this answer's queries and the opening of its streams. */
+    private val cancel = CancellationSignal()
     val timeout = Runnable { end(this) }
+    val stuck = Runnable { stuck(this) }
+
+    fun background(work: () -> Unit) {
+      try {
+        worker.execute(work)
+      } catch (e: RejectedExecutionException) {
+        // Ended meanwhile.
+      }
+    }
+
+    /**
+     * Ends it from the UI thread without waiting on the sending app: what
+     * blocks in a query or an opening is cancelled, and the stream is closed
+     * from a thread of its own, which wakes a read blocked on it.
+     */
+    fun abandon() {
+      cancel.cancel()
+      worker.shutdownNow()
+      Thread { close() }.start()
+    }
 
     /** The next message for the page: a file's start, a chunk, the end. */
     fun next(): JSONObject {
@@ -137,7 +165,10 @@ internal class ReceivedFiles(private val context: Context, private val channel: 
       val shown = displayName(uri)
       val mime = DownloadNames.mimeType(listOf(resolver.getType(uri).orEmpty(), share.mimeType), shown)
       val name = DownloadNames.choose(shown, "", mime)
-      stream = resolver.openInputStream(uri) ?: throw java.io.IOException("no stream")
+      stream = resolver.openAssetFileDescriptor(uri, "r", cancel)?.createInputStream()
+        ?: throw java.io.IOException("no stream")
+      // Opened just as the answer ended: nobody else will close it.
+      if (cancel.isCanceled) close()
       return JSONObject().put("type", "receivedFile").put("id", id).put("name", name).put("mime", mime)
     }
 
@@ -169,7 +200,7 @@ internal class ReceivedFiles(private val context: Context, private val channel: 
     }
 
     private fun <T> column(uri: Uri, name: String, get: (android.database.Cursor, Int) -> T?): T? {
-      val cursor = context.contentResolver.query(uri, arrayOf(name), null, null, null) ?: return null
+      val cursor = context.contentResolver.query(uri, arrayOf(name), null, null, null, cancel) ?: return null
       cursor.use {
         if (!it.moveToFirst()) return null
         val index = it.getColumnIndex(name)
@@ -181,5 +212,7 @@ internal class ReceivedFiles(private val context: Context, private val channel: 
 
   private companion object {
     const val SILENCE_MS = 30_000L
+    /** How long one call into the sending app (a query, an opening, a chunk's read) may take. */
+    const val STEP_LIMIT_MS = 15_000L
   }
 }
