@@ -31,6 +31,8 @@ const ASSETS = join(
 export const CHUNK_BYTES = 256 * 1024;
 /** Mirrors DownloadSink.LIMIT_BYTES. */
 const DOWNLOAD_LIMIT = 100 * 1024 * 1024;
+/** Starts the harness's console messages. */
+const MARK = '\u0000velmora ';
 /** Mirrors PageApi.BRIDGE. */
 const BRIDGE = '__velmoraBridge';
 
@@ -62,7 +64,10 @@ function originOf(url: string): string | null {
  */
 function harnessScript(target: string, withBridge: boolean, secret: string): string {
   return `(() => {
-  const call = window.__velmoraNative, register = window.__velmoraRegister;
+  // Messages go out as console calls: Playwright's bindings serialise through the page's JSON,
+  // which a page with an Array.prototype.toJSON breaks.
+  const register = window.__velmoraRegister, debug = console.debug;
+  const call = (message) => debug.call(console, ${JSON.stringify(MARK)} + message.secret + ' ' + message.kind + ' ' + message.data);
   const secret = ${JSON.stringify(secret)} + Math.random();
   const Channel = MessageChannel, postToWindow = window.postMessage.bind(window);
   const portPost = MessagePort.prototype.postMessage;
@@ -180,6 +185,8 @@ export class App {
   readonly saved: Saved[] = [];
   readonly shared: Shared[] = [];
   readonly printed: { isMainFrame: boolean }[] = [];
+  /** Shares the native side refused, by id and error name. */
+  readonly refusals: { id: number; name: string }[] = [];
   /** Answers the stand-in gives: set a case's before it acts. */
   answers = {
     share: 'done' as ShareAnswer,
@@ -189,6 +196,8 @@ export class App {
   };
 
   private readonly frames = new Map<Frame, Registration>();
+  /** The same, by the secret each document's harness closure holds. */
+  private readonly documents = new Map<string, Registration>();
   private readonly options: AppOptions;
   private waiters: (() => void)[] = [];
 
@@ -218,15 +227,19 @@ export class App {
 
   async install(): Promise<void> {
     const page = this.page;
-    await page.exposeBinding(
-      '__velmoraNative',
-      ({ frame }, call: { secret: string; kind: string; data: string }) =>
-        this.fromPage(frame, call),
-    );
+    page.on('console', (message) => {
+      const text = message.text();
+      if (!text.startsWith(MARK)) return;
+      const [secret, kind] = text.slice(MARK.length).split(' ', 2) as [string, string];
+      const data = text.slice(MARK.length + secret.length + kind.length + 2);
+      this.fromPage({ secret, kind, data });
+    });
     await page.exposeBinding(
       '__velmoraRegister',
       ({ frame }, facts: Omit<Registration, 'frame'>) => {
-        this.frames.set(frame, { ...facts, frame });
+        const registration = { ...facts, frame };
+        this.frames.set(frame, registration);
+        this.documents.set(facts.secret, registration);
       },
     );
     const start = this.options.mode === 'start';
@@ -306,14 +319,12 @@ export class App {
   }
 
   /** What a frame sent: PageApi's listener (bridge) or PageChannel's port callback. */
-  private fromPage(frame: Frame, call: { secret: string; kind: string; data: string }) {
-    const registration = this.frames.get(frame);
-    // A call the harness's own closure didn't make (a page calling the binding itself).
-    if (!registration || !call || registration.secret !== call.secret) {
-      this.dropped.push('forged');
-      return;
-    }
-    const isMainFrame = frame === this.page.mainFrame();
+  private fromPage(call: { secret: string; kind: string; data: string }) {
+    // Only the harness's own closure knows its document's secret.
+    const registration = this.documents.get(call.secret);
+    if (!registration) return void this.dropped.push('forged');
+    const frame = registration.frame;
+    const isMainFrame = frame === this.page.mainFrame() && this.frames.get(frame) === registration;
     if (call.kind === 'port') {
       // PageChannel's callback: only the port it holds now.
       if (registration !== this.port || !isMainFrame) return void this.dropped.push('stale port');
@@ -417,21 +428,27 @@ export class App {
 
   private share(message: Record<string, unknown>) {
     const id = Number(message.id);
-    const refuse = (name: string, text: string) =>
-      void this.send({ type: 'shareFailed', id, name, message: text });
+    const refuse = (name: string, text: string) => {
+      this.refusals.push({ id, name });
+      this.send({ type: 'shareFailed', id, name, message: text });
+    };
     // shareRequest: page data as it came; JavaScript checks it.
     const request: ShareRequest & { id: number } = { id, files: [] };
     for (const field of ['title', 'text', 'url'] as const) {
       if (field in message && message[field] !== null) request[field] = String(message[field]);
     }
-    const files = Array.isArray(message.files) ? message.files : [];
-    request.files = files
-      .filter((f): f is Record<string, unknown> => !!f && typeof f === 'object')
-      .map((f) => ({
-        name: String(f.name ?? ''),
-        type: String(f.type ?? ''),
-        size: Number(f.size ?? 0),
-      }));
+    // A list of file objects or no files at all: a message half of which can't be read is
+    // refused, never shared in part.
+    const files = message.files ?? [];
+    const isFile = (f: unknown): f is Record<string, unknown> => !!f && typeof f === 'object';
+    if (!Array.isArray(files) || !files.every(isFile)) {
+      return refuse('DataError', 'The share could not be read.');
+    }
+    request.files = files.map((f) => ({
+      name: String(f.name ?? ''),
+      type: String(f.type ?? ''),
+      size: Number(f.size ?? 0),
+    }));
     const decision = decideShare(request, safeFileName);
     if (decision.kind === 'refuse') return refuse(decision.name, decision.message);
     const answer = this.answers.share;

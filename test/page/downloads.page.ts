@@ -227,11 +227,10 @@ describe('a frame of another origin in a CRM page', () => {
     const app = await suite.app({ mode: 'start' });
     const frame = await framed(app);
     await frame.evaluate(() => {
-      const w = window as unknown as Record<string, ((call: unknown) => void) | undefined>;
-      w.__velmoraNative?.({
-        kind: 'bridge',
-        data: '{"type":"call","id":1,"method":"push.subscribe"}',
-      });
+      // The harness's own console route, with a made-up document.
+      console.debug(
+        '\u0000velmora guessed bridge {"type":"call","id":1,"method":"push.subscribe"}',
+      );
       window.top?.postMessage('a nonce?', '*');
     });
     await app.page.waitForTimeout(200);

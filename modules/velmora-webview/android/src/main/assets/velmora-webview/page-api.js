@@ -60,6 +60,80 @@
   const bridge = bridgeName ? /** @type {Bridge | undefined} */ (page[bridgeName]) : undefined;
   const isMainFrame = window.top === window;
 
+  // What the channel uses of the page's built-ins, taken now: at document
+  // start nothing of the page has run, and what the page replaces later (an
+  // Array.prototype.toJSON, JSON, Promise, the bridge's postMessage) can't
+  // change what crosses the channel. A port's postMessage is taken when the
+  // port comes.
+  const bridgePost = bridge ? bridge.postMessage : null;
+  const parse = JSON.parse;
+  const keysOf = Object.keys;
+  const isArray = Array.isArray;
+  const hasOwn = Object.prototype.hasOwnProperty;
+  const exec = RegExp.prototype.exec;
+  const NativePromise = Promise;
+  const SPECIAL = /["\\\u0000-\u001f]/;
+  /** @type {Record<string, string>} */
+  const escapes = Object.create(null);
+  for (let code = 0; code < 0x20; code++) {
+    escapes[String.fromCharCode(code)] = '\\u' + (code < 0x10 ? '000' : '00') + code.toString(16);
+  }
+  escapes['"'] = '\\"';
+  escapes['\\'] = '\\\\';
+
+  /** @param {string} text */
+  function quote(text) {
+    if (exec.call(SPECIAL, text) === null) return '"' + text + '"';
+    let out = '"';
+    for (let i = 0; i < text.length; i++) {
+      const c = /** @type {string} */ (text[i]);
+      const escaped = escapes[c];
+      out += escaped === undefined ? c : escaped;
+    }
+    return out + '"';
+  }
+
+  /**
+   * JSON of what the scripts send (plain objects, arrays, texts, numbers),
+   * by no method the page can reach.
+   * @param {unknown} value
+   * @returns {string | undefined}
+   */
+  function encode(value) {
+    if (value === null) return 'null';
+    if (typeof value === 'string') return quote(value);
+    if (typeof value === 'number') {
+      return value === value && value !== Infinity && value !== -Infinity ? '' + value : 'null';
+    }
+    if (typeof value === 'boolean') return value ? 'true' : 'false';
+    if (typeof value !== 'object') return undefined;
+    let out = '';
+    if (isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const item = encode(value[i]);
+        out += (i > 0 ? ',' : '') + (item === undefined ? 'null' : item);
+      }
+      return '[' + out + ']';
+    }
+    const record = /** @type {Record<string, unknown>} */ (value);
+    const keys = keysOf(record);
+    for (let i = 0; i < keys.length; i++) {
+      const key = /** @type {string} */ (keys[i]);
+      const item = encode(record[key]);
+      if (item !== undefined) out += (out ? ',' : '') + quote(key) + ':' + item;
+    }
+    return '{' + out + '}';
+  }
+
+  /**
+   * A member of a message from the app, never one of Object.prototype's.
+   * @param {any} message
+   * @param {string} key
+   */
+  function own(message, key) {
+    return hasOwn.call(message, key) ? message[key] : undefined;
+  }
+
   // A page asks to print while it still loads: the app prints what it shows
   // once it has loaded.
   /** @param {() => void} then */
@@ -72,7 +146,7 @@
     if (bridge) {
       window.print = function () {
         whenLoaded(function () {
-          bridge.postMessage(JSON.stringify({ type: 'print' }));
+          if (bridgePost) bridgePost.call(bridge, '{"type":"print"}');
         });
       };
     }
@@ -92,6 +166,8 @@
   let expected = nonce || null;
   /** @type {MessagePort | null} */
   let port = null;
+  /** @type {((text: string) => void) | null} */
+  let portPost = null;
   /** Sent before the port came. */
   /** @type {string[]} */
   const queued = [];
@@ -103,16 +179,21 @@
 
   /** @param {object} message */
   function trySend(message) {
-    const text = JSON.stringify(message);
-    if (bridge) bridge.postMessage(text);
-    else if (port) port.postMessage(text);
+    return deliver(/** @type {string} */ (encode(message)));
+  }
+
+  /** @param {string} text */
+  function deliver(text) {
+    if (bridgePost) bridgePost.call(bridge, text);
+    else if (portPost) portPost(text);
     else return false;
     return true;
   }
 
   /** @param {object} message */
   function send(message) {
-    if (!trySend(message)) queued.push(JSON.stringify(message));
+    const text = /** @type {string} */ (encode(message));
+    if (!deliver(text)) queued.push(text);
   }
 
   /**
@@ -131,7 +212,7 @@
    * @returns {Promise<any>}
    */
   function call(method, args) {
-    return new Promise(function (resolve, reject) {
+    return new NativePromise(function (resolve, reject) {
       const id = nextCall++;
       pending[id] = { resolve: resolve, reject: reject };
       send({ type: 'call', id: id, method: method, args: args || {} });
@@ -140,12 +221,15 @@
 
   /** @param {any} message */
   function answer(message) {
-    const waiting = pending[message.id];
+    const id = own(message, 'id');
+    const waiting = hasOwn.call(pending, id) ? pending[id] : undefined;
     if (!waiting) return;
-    delete pending[message.id];
-    const error = message.error;
-    if (error) waiting.reject(failure(String(error.name), String(error.message || error.name)));
-    else waiting.resolve(message.value);
+    delete pending[id];
+    const error = own(message, 'error');
+    if (error) {
+      const name = String(own(error, 'name'));
+      waiting.reject(failure(name, String(own(error, 'message') || name)));
+    } else waiting.resolve(own(message, 'value'));
   }
 
   /** @param {any} message */
@@ -162,14 +246,15 @@
   function fromApp(data) {
     let message;
     try {
-      message = JSON.parse(data);
+      message = parse(data);
     } catch {
       return;
     }
     if (!message || typeof message !== 'object') return;
-    if (message.type === 'reply') answer(message);
-    else if (message.type === 'push') pushArrived(message);
-    else if (message.type === 'pushToken') {
+    const type = own(message, 'type');
+    if (type === 'reply') answer(message);
+    else if (type === 'push') pushArrived(message);
+    else if (type === 'pushToken') {
       const detail = Object.freeze({ token: String(message.token) });
       window.dispatchEvent(new CustomEvent(config.name + ':pushtoken', { detail: detail }));
     } else listeners.forEach((listener) => listener(message));
@@ -188,12 +273,19 @@
     event.stopImmediatePropagation();
     expected = null;
     if (port) port.close();
-    port = event.ports[0] || null;
-    if (!port) return;
-    port.onmessage = function (message) {
+    const taken = event.ports[0];
+    port = taken || null;
+    portPost = null;
+    if (!taken) return;
+    const post = taken.postMessage;
+    portPost = function (text) {
+      post.call(taken, text);
+    };
+    taken.onmessage = function (message) {
       fromApp(message.data);
     };
-    queued.splice(0).forEach((text) => port && port.postMessage(text));
+    for (let i = 0; i < queued.length; i++) portPost(/** @type {string} */ (queued[i]));
+    queued.length = 0;
   });
 
   Object.defineProperty(window, '__velmoraApp', {
@@ -211,12 +303,12 @@
     });
   };
 
-  const capabilities = JSON.stringify(config.capabilities);
+  const capabilities = /** @type {string} */ (encode(config.capabilities));
   /** @type {Record<string, unknown>} */
   const api = {
     version: config.version,
     capabilities: function () {
-      return Promise.resolve(JSON.parse(capabilities));
+      return NativePromise.resolve(parse(capabilities));
     },
   };
   if (config.capabilities.push) {
