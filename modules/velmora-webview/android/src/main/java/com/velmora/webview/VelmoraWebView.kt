@@ -35,6 +35,7 @@ import com.velmora.webview.startup.WebViewSetup
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
+import org.json.JSONArray
 import org.json.JSONObject
 
 /**
@@ -334,7 +335,8 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
       !isMainFrame -> return
       type == "call" -> pageCalls.call(message)
       type == "pushHandled" -> pagePush.handled(message.optInt("id"), message.optBoolean("prevented"))
-      type == "share" -> onShareRequest(shareRequest(message))
+      type == "share" -> shareRequest(message)?.let { onShareRequest(it) }
+        ?: shareOut.refuse(message.optInt("id"), "DataError", "The share could not be read.")
       type == "shareBytes" -> shareOut.onPageMessage(message)
       type == "receivedFiles" -> onReceivedFilesRequest(mapOf("id" to message.optInt("id"), "pageUrl" to (webView.url ?: "")))
       type == "receivedMore" -> receivedFiles.more(message.optInt("id"))
@@ -342,17 +344,18 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     }
   }
 
-  // Page data, passed on as it came: JavaScript checks it.
-  private fun shareRequest(message: JSONObject): Map<String, Any> {
+  // Page data, passed on as it came: JavaScript checks it. Null when the
+  // files are there but no list of objects: such a share is refused, never
+  // shared in part.
+  private fun shareRequest(message: JSONObject): Map<String, Any>? {
     val event = mutableMapOf<String, Any>("id" to message.optInt("id"))
     for (field in listOf("title", "text", "url")) {
       if (message.has(field) && !message.isNull(field)) event[field] = message.optString(field)
     }
-    val files = message.optJSONArray("files")
-    event["files"] = (0 until (files?.length() ?: 0)).mapNotNull { i ->
-      files?.optJSONObject(i)?.let {
-        mapOf("name" to it.optString("name"), "type" to it.optString("type"), "size" to it.optDouble("size", 0.0))
-      }
+    val files = if (message.isNull("files")) JSONArray() else message.optJSONArray("files") ?: return null
+    event["files"] = (0 until files.length()).map { i ->
+      val file = files.optJSONObject(i) ?: return null
+      mapOf("name" to file.optString("name"), "type" to file.optString("type"), "size" to file.optDouble("size", 0.0))
     }
     return event
   }
