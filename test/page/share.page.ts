@@ -152,6 +152,7 @@ describe('navigator.share', () => {
     const app = await crmPage();
     await app.page.evaluate(() => {
       // What older libraries (Prototype.js) did.
+      // eslint-disable-next-line no-extend-native -- the hostile page under test
       Object.defineProperty(Array.prototype, 'toJSON', {
         value: function (this: unknown[]) {
           return String(this);
