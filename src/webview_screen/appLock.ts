@@ -257,6 +257,7 @@ export class AppLockGate {
   attach(): void {
     const service = this.service;
     if (!service) return;
+    lockStates.set(service, this.state);
     this.unsubscribe = service.subscribe(this.handle);
     this.configure();
     this.apply();
