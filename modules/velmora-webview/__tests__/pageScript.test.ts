@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { FakeFileReader } from '../../../test/fakes/fakeFileReader';
+import { ruleCases, ruleTable } from '../twins/tables';
 
 // The script the view injects into CRM pages, run here against a small fake
 // page: what it sends the app, and what becomes of the page's blob URLs.
@@ -323,6 +324,17 @@ describe('the page script', () => {
     jest.advanceTimersByTime(60_000);
     expect(page.revoked).toEqual([other, clicked]);
   });
+
+  // The key the module knows the URL by (the shared table its Kotlin also runs).
+  it.each(ruleCases(ruleTable('dataUrlKey')))(
+    'keys a clicked data: anchor: %s',
+    (_, { args, expected }) => {
+      page = loadPage();
+      const port = page.offerPort('nonce-1');
+      page.userClicks(anchor(args[0] as string, 'x', true));
+      expect(port.sent).toEqual([{ type: 'name', key: expected, name: 'x' }]);
+    },
+  );
 
   // The app saves a data: URL only for an anchor announced here, named or not.
   it('announces each clicked data: anchor by a short key, with its download name, and no other link', () => {

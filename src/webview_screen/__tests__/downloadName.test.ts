@@ -3,25 +3,7 @@ import { MAX_NAME_BYTES, downloadFileName, safeFileName } from '../downloadName'
 const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
 
 describe('the one name rule', () => {
-  it.each([
-    ['a plain name', 'deals.csv', 'text/csv', 'deals.csv'],
-    ['only the last path segment', '../../etc/passwd', '', 'passwd'],
-    ['backslashes are separators too', '..\\..\\notes.txt', '', 'notes.txt'],
-    ['no hidden files', '.nomedia', '', 'nomedia'],
-    ['no leading dots or spaces', ' . .. report.pdf', '', 'report.pdf'],
-    ['a right-to-left override is dropped', 'invoice\u202Efdp.exe', '', 'invoicefdp.exe'],
-    ['bidi isolates and zero-width characters', 'a\u2067b\u200Bc\uFEFF.txt', '', 'abc.txt'],
-    ['control characters', 'a\u0000b\nc\u007F.txt', '', 'abc.txt'],
-    ['line separators and a lone surrogate', 'a\u2028b\uD800.txt', '', 'ab.txt'],
-    ['reserved characters become _', 'a:b*c?.csv', 'text/csv', 'a_b_c_.csv'],
-    ['a name from the type when nothing is left', '..', 'text/csv; charset=utf-8', 'download.csv'],
-    ['empty with an unknown type', '', 'application/octet-stream', 'download'],
-    ['an extension from the type', 'deals', 'application/pdf', 'deals.pdf'],
-    ['an extension of its own stays', 'deals.xlsx', 'text/csv', 'deals.xlsx'],
-  ])('%s', (_, raw, mime, name) => {
-    expect(safeFileName(raw, mime)).toBe(name);
-  });
-
+  // Its cases are in the table the module's Kotlin runs too: twins/downloadName.json.
   it.each([
     ['ASCII', 'a'.repeat(400) + '.csv'],
     ['three-byte characters', '€'.repeat(200) + '.csv'],

@@ -83,15 +83,6 @@ internal class DataUrl private constructor(
   }
 
   companion object {
-    /**
-     * What the page script knows a clicked data: anchor by: the length and
-     * the String.hashCode of the URL's two ends, cheap for a URL of any size.
-     */
-    fun key(url: String): String {
-      val sample = if (url.length <= 2048) url else url.substring(0, 1024) + url.substring(url.length - 1024)
-      return "${url.length}:${sample.hashCode()}"
-    }
-
     fun parse(url: String): DataUrl? {
       if (!url.startsWith("data:", ignoreCase = true)) return null
       val comma = url.indexOf(',')

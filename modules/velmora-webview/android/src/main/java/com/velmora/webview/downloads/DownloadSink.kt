@@ -6,6 +6,7 @@ import android.net.Uri
 import android.os.Build
 import android.os.Environment
 import android.provider.MediaStore
+import com.velmora.webview.page.PageLimits
 import java.io.File
 import java.io.FileOutputStream
 import java.io.FilterOutputStream
@@ -105,7 +106,7 @@ internal class DownloadSink private constructor(
   }
 
   companion object {
-    const val LIMIT_BYTES = 100L * 1024 * 1024
+    const val LIMIT_BYTES = PageLimits.DOWNLOAD_BYTES
     const val LIMIT_TEXT = "100 MB"
 
     fun open(context: Context, name: String, mimeType: String): DownloadSink {

@@ -32,7 +32,7 @@ internal class PageDownloads(
 
   /**
    * data: anchors the main frame's page clicked, newest last, by
-   * [DataUrl.key], with their download names ("" for none).
+   * [DataUrlKey], with their download names ("" for none).
    */
   private val dataUrlNames = LinkedHashMap<String, String>()
 
@@ -66,7 +66,7 @@ internal class PageDownloads(
    * CRM page's own save from a frame's.
    */
   fun announced(url: String): Boolean =
-    url.startsWith("data:", ignoreCase = true) && DataUrl.key(url) in dataUrlNames
+    url.startsWith("data:", ignoreCase = true) && DataUrlKey.of(url) in dataUrlNames
 
   /** The app went to the background: each transfer's silence stops counting. */
   fun pause() {
@@ -116,7 +116,7 @@ internal class PageDownloads(
   }
 
   private fun saveDataUrl(url: String, headerName: String, mimeType: String) {
-    val anchorName = dataUrlNames.remove(DataUrl.key(url))?.ifEmpty { null }
+    val anchorName = dataUrlNames.remove(DataUrlKey.of(url))?.ifEmpty { null }
     val data = DataUrl.parse(url)
     if (data == null) {
       announcer.tell(FAILED)

@@ -55,18 +55,11 @@ internal class OffSitePostGuard {
     return stopped
   }
 
-  // The link rules' match of a sign-in host (hostMatches in linkPolicy.ts):
-  // https, and the host itself or one under a "*." suffix.
+  // https, and a host the link rules keep inside.
   private fun isSignInPage(url: Uri?): Boolean {
     if (url?.scheme != "https") return false
     val host = url.host ?: return false
-    return signInHosts.any { pattern ->
-      if (pattern.startsWith("*.")) {
-        host.length > pattern.length - 1 && host.endsWith(pattern.substring(1))
-      } else {
-        host == pattern
-      }
-    }
+    return SignInHosts.matches(host, signInHosts)
   }
 
   /** An error the WebView may report for the navigation stopped here is ours, not the network's. */

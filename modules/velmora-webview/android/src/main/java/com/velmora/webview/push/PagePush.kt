@@ -139,3 +139,9 @@ internal class PagePush(
     private const val ANSWER_MS = 3_000L
   }
 }
+
+private fun PushMessage.toJson(): JSONObject = JSONObject()
+  .put("title", title)
+  .put("body", body)
+  .put("url", url)
+  .put("tag", tag ?: JSONObject.NULL)

@@ -1,7 +1,5 @@
 package com.velmora.webview.push
 
-import org.json.JSONObject
-
 /**
  * A CRM data message `{ title, body, url, tag? }` as the app shows it.
  * Messages come from the CRM's backend through Firebase, but a bad one must
@@ -11,12 +9,6 @@ import org.json.JSONObject
  * these length rules live here.
  */
 internal class PushMessage(val title: String, val body: String, val url: String, val tag: String?) {
-  fun toJson(): JSONObject = JSONObject()
-    .put("title", title)
-    .put("body", body)
-    .put("url", url)
-    .put("tag", tag ?: JSONObject.NULL)
-
   companion object {
     /** Characters (code points) of `title` and `body` shown; the rest is cut. */
     const val TEXT_LIMIT = 1_000

@@ -9,6 +9,7 @@ import android.net.Uri
 import android.os.Build
 import android.os.Bundle
 import android.os.Parcelable
+import com.velmora.webview.page.PageLimits
 import com.velmora.webview.restore.SavedWebViewState
 import expo.modules.core.interfaces.ReactActivityLifecycleListener
 import java.lang.ref.WeakReference
@@ -22,9 +23,9 @@ import java.lang.ref.WeakReference
  * to a length JavaScript still recognises as too long.
  */
 internal object ShareIntake : ReactActivityLifecycleListener {
-  const val MAX_TEXT = 16 * 1024
+  const val MAX_TEXT = PageLimits.SHARED_IN_TEXT
   /** Streams kept per share; more are only counted, and JavaScript refuses such a share. */
-  const val MAX_STREAMS = 21
+  const val MAX_STREAMS = PageLimits.SHARED_IN_STREAMS
 
   private var appContext: Context? = null
   /** The activity shares come to by onNewIntent (singleTask: the one there is). */

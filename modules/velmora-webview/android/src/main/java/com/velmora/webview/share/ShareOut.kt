@@ -17,6 +17,7 @@ import androidx.core.content.ContextCompat
 import androidx.core.content.FileProvider
 import com.velmora.webview.downloads.DownloadNames
 import com.velmora.webview.page.PageApi
+import com.velmora.webview.page.PageLimits
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 import org.json.JSONObject
@@ -315,7 +316,7 @@ internal class ShareOut(private val context: Context, private val channel: PageA
   var activityProvider: () -> Activity? = { null }
 
   companion object {
-    const val LIMIT_BYTES = 50L * 1024 * 1024
+    const val LIMIT_BYTES = PageLimits.SHARED_BYTES
     const val LIMIT_TEXT = "50 MB"
     const val FOLDER = "velmora-share"
     const val AUTHORITY_SUFFIX = ".velmora.share"
