@@ -185,6 +185,8 @@ export class App {
   readonly saved: Saved[] = [];
   readonly shared: Shared[] = [];
   readonly printed: { isMainFrame: boolean }[] = [];
+  /** Every nonce the channel handed a page, which nothing else may see. */
+  readonly nonces: string[] = [];
   /** Shares the native side refused, by id and error name. */
   readonly refusals: { id: number; name: string }[] = [];
   /** Answers the stand-in gives: set a case's before it acts. */
@@ -290,6 +292,7 @@ export class App {
     if (this.nonce !== null || originOf(url) !== this.site.crm) return;
     const fresh = randomUUID();
     this.nonce = fresh;
+    this.nonces.push(fresh);
     try {
       await frame.evaluate(pageSource({ bridge: null, nonce: fresh }, this.config));
     } catch {
