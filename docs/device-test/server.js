@@ -123,6 +123,8 @@ ${crashButton}
 <button onclick="window.print()">print this page</button>
 <p>Frame of another origin (sandboxed), with its own print buttons:</p>
 <iframe sandbox="allow-scripts" height="60" width="95%" srcdoc="<button onclick='print()'>print (frame)</button> <button onclick='try { parent.print() } catch (e) { this.textContent = e.name }'>parent.print()</button>"></iframe>
+<p>Frame of another origin (sandboxed) with a data: download of its own, which the app refuses:</p>
+<iframe sandbox="allow-downloads" height="60" width="95%" srcdoc="<a download='velmora-frame.csv' href='data:text/csv,id%2Cname%0A1%2Cframe%0A'>data: CSV (frame)</a>"></iframe>
 <p><a href="/reconnect">reconnect page</a></p>
 <script>
   // What CRM pages do: a detached anchor, clicked, its URL revoked at once.
@@ -393,6 +395,8 @@ const pageApi = () =>
 <button onclick="post('/leads/42', 'Velmora test: Lead 42')">notify: Lead 42</button>
 <button onclick="post('${OFF_SITE}/other/push-tap', 'Velmora test: other site')">notify: another site</button>
 <button onclick="post('', 'Velmora test: no url', 'no-url')">notify: no url</button>
+<button onclick="post('/leads/7', 'Velmora test: Lead 7', 'Aa')">notify: Lead 7 (tag Aa)</button>
+<button onclick="post('/leads/8', 'Velmora test: Lead 8', 'BB')">notify: Lead 8 (tag BB)</button>
 <output id="debug">debug: not asked</output></section>
 <p><a href="/page-api/print-on-load">page that prints while it loads</a></p>
 <p>Same-site frame:</p><iframe src="/page-api/frame" style="width:100%;height:110px"></iframe>
@@ -471,6 +475,9 @@ const routes = {
   'GET /share-out': () => [200, shareOut()],
   // Record and export pages say where they opened: the web view's user agent has "; wv)".
   'GET /leads/42': () => [200, page('Lead 42', whereShown)],
+  // Two notifications whose tags Java hashes alike ("Aa", "BB"): each opens its own lead.
+  'GET /leads/7': () => [200, page('Lead 7', whereShown)],
+  'GET /leads/8': () => [200, page('Lead 8', whereShown)],
   'GET /reports/export': () => [200, page('Export', whereShown)],
   'GET /page2': () => [
     200,
