@@ -294,6 +294,9 @@ export class AppLockGate {
       }
       return;
     }
+    // The prompt's own screen (the screen lock's confirmation) takes the app
+    // out of the front and back: no absence, or a confirmation would lock again.
+    if (this.prompting && (event.kind === 'background' || event.kind === 'foreground')) return;
     if (event.kind === 'restrictionsChanged') {
       const before = this.policy.appLock;
       this.policy = mergePolicy(this.build, service.restrictions());

@@ -97,6 +97,20 @@ describe('the app lock at a cold start', () => {
   });
 });
 
+describe("the prompt's own screen", () => {
+  it('is no absence: the screen lock confirmed there opens the app, at once and for good', async () => {
+    const { lock } = await lockedScreen({ requireAppLock: true, appLockAfterSeconds: 0 });
+
+    // Below Android 11 the confirmation is an activity of its own; its result comes first.
+    await lock.leave(T);
+    await lock.answer(true);
+    await lock.comeBack(T + 60_000);
+
+    expect(lock.window).toBe('none');
+    expect(lock.promptsAsked).toBe(1);
+  });
+});
+
 describe('a screen set up again (a recreated activity, JavaScript still running)', () => {
   it('keeps the lock as it was: unlocked stays open, locked stays locked', async () => {
     const { lock, screen } = await lockedScreen();
