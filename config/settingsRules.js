@@ -255,7 +255,8 @@ function signInReturnPathProblem(value, homeUrl) {
 /**
  * Whether the link rules send a page of this path to other apps as an export:
  * its last segment is "export". The link policy's own test
- * (src/webview_screen/linkPolicy.ts); a test holds the two to one answer.
+ * (src/webview_screen/linkPolicy.ts); __tests__/appConfig.test.ts holds the
+ * two to one answer.
  * @param {string} path
  */
 function isExportPath(path) {
@@ -383,6 +384,5 @@ module.exports = {
   shareTargetPathProblem,
   appLockProblem,
   screenPrivacyProblem,
-  isExportPath,
   googleServicesFileProblem,
 };
