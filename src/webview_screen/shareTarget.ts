@@ -93,8 +93,9 @@ export function shareFields(share: Pick<IncomingShare, 'title' | 'text'>): {
 /**
  * Where a share from another app opens: homeUrl + shareTargetPath with
  * `title`, `text` and `url` as query parameters (empty ones left out), like a
- * Web Share Target with method GET, and only where decideIncoming loads it. A share with nothing the page can take, too many files or too
- * much text is refused with a message for the user.
+ * Web Share Target with method GET, and only where decideIncoming loads it.
+ * A share with nothing the page can take, too many files or too much text is
+ * refused with a message for the user.
  */
 export function decideShareTarget(
   share: IncomingShare,
