@@ -5,6 +5,8 @@
  */
 
 /** The global's name; its events are `<name>:ready`, `<name>:push`, `<name>:pushtoken`. */
+import type { PlatformFacts } from '../platform/embeddedWebView';
+import { httpsOrigin } from '../uri/uriReference';
 import { MAX_SHARED_BYTES, MAX_SHARED_FILES } from '../webview_screen/shareOut';
 import { MAX_RECEIVED_FILES } from '../webview_screen/shareTarget';
 
@@ -22,17 +24,8 @@ export const DOWNLOAD_LIMIT_BYTES = 100 * 1024 * 1024;
 /** Android 13 (API 33) asks before an app may post notifications. */
 const NOTIFICATION_PROMPT_SDK = 33;
 
-/** What the native side knows of this build and phone. */
-export interface PageApiFacts {
-  /** The deployment's Firebase project is set up in this build. */
-  push: boolean;
-  /** The phone's WebView runs scripts at document start for an origin. */
-  documentStart: boolean;
-  /** A debuggable build: pages get velmora.debug for the device checklist's flows. */
-  debuggable: boolean;
-  /** Android's API level. */
-  sdkInt: number;
-}
+/** What the native side knows of this build and phone; a debuggable build gives pages velmora.debug. */
+export type PageApiFacts = PlatformFacts;
 
 export interface PageCapabilities {
   /** Absent when this build has no push (no google-services file). */
@@ -146,11 +139,9 @@ export function pageApiConfig(
   homeUrl: string,
   build?: PageApiBuild,
 ): PageApiConfig {
-  // "https://" is 8 characters; the next "/" ends the origin.
-  const origin = homeUrl.slice(0, homeUrl.indexOf('/', 8));
   return {
     name: PAGE_API_NAME,
-    origin,
+    origin: httpsOrigin(homeUrl),
     version: PAGE_API_VERSION,
     capabilities: pageCapabilities(facts, build),
     debug: facts.debuggable,

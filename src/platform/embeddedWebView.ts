@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { PageFeatures } from '../pageApi/pageApi';
 import { ServiceSlot } from './serviceSlot';
 
 /** The link policy's answer to a navigation, given at once. */
@@ -51,7 +50,7 @@ export interface WebResourceError {
 
 /** The hooks are called in the order their events arrive, one at a time. */
 export interface PageEventHooks {
-  /** Must answer synchronously; a throw blocks the navigation. */
+  /** Must answer synchronously; a throw blocks the navigation, and so does a missing hook. */
   onNavigationRequest?: (request: NavigationRequest) => NavigationVerdict;
   onPageStarted?: (url: string) => void;
   onProgress?: (progress: number) => void;
@@ -196,6 +195,28 @@ export interface AllowedLoad {
   leavesCurrentSkippable: boolean;
 }
 
+/** This build's and phone's facts, as the platform reads them, for the page API. */
+export interface PlatformFacts {
+  /** The deployment's Firebase project is set up in this build. */
+  push: boolean;
+  /** The phone's WebView runs scripts at document start for an origin. */
+  documentStart: boolean;
+  /** A debuggable build. */
+  debuggable: boolean;
+  /** Android's API level. */
+  sdkInt: number;
+}
+
+/** The page API's config for CRM pages (JSON), from the platform's facts; the screen's to build. */
+export type PageApiConfigFor = (facts: PlatformFacts) => object;
+
+/** What names a download: its URL and what its response said. */
+export interface DownloadNaming {
+  url: string;
+  contentDisposition: string;
+  mimeType: string;
+}
+
 /** Fixed for a controller's life. */
 export interface ControllerOptions {
   /** The site's own pages: main-frame form POSTs to URLs outside it are stopped and reported. */
@@ -205,17 +226,30 @@ export interface ControllerOptions {
    * suffix): their https pages' form POSTs go through as the site's do.
    */
   signInHosts?: readonly string[];
-  /** What an allowed navigation loads; null loads nothing. */
+  /**
+   * What an allowed navigation loads; null loads nothing. For a download: the
+   * URL the system's download manager fetches, which takes http(s) only (it
+   * throws for any other scheme); null saves nothing.
+   */
   allowedLoad(navigation: AllowedNavigation): AllowedLoad | null;
-  /** The app opens shares from other apps (the page API says so). */
-  shareTarget?: boolean;
+  /**
+   * The name a download is saved under. For a download the page built (a
+   * blob: or data: URL) "" lets the module's own choice stand: the anchor's
+   * download name, else a default.
+   */
+  downloadFileName(naming: DownloadNaming): string;
+  /** The page API's config pages get from the mount on. */
+  pageApiConfig: PageApiConfigFor;
 }
 
 export interface WebViewWidgetProps {
   controller: WebViewController;
   style?: StyleProp<ViewStyle>;
-  /** What the company's policy leaves CRM pages (the page API says so); everything when absent. */
-  features?: PageFeatures;
+  /**
+   * The page API's config from now on, in place of the controller's (a
+   * company policy's change). A new one renders the widget once more.
+   */
+  pageApiConfig?: PageApiConfigFor;
 }
 
 /** What Android handed back when it returned the app's task rather than starting it afresh. */

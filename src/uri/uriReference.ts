@@ -425,3 +425,12 @@ export function formatUriReference(uri: Omit<UriReference, 'text'>): string {
   if (uri.fragment !== undefined) out += '#' + uri.fragment;
   return out;
 }
+
+/**
+ * The origin of an https URL in canonical form with a path, as the build
+ * checks homeUrl is: raw text up to the path's "/" ("https://" is 8
+ * characters), so it can be compared as the web view writes origins.
+ */
+export function httpsOrigin(url: string): string {
+  return url.slice(0, url.indexOf('/', 8));
+}

@@ -8,6 +8,7 @@ import {
   type FileChooserRequest,
   type NavigationRequest,
   type NavigationVerdict,
+  type PageApiConfigFor,
   type ShareAnswer,
   type ShareRequest,
   type WebResourceError,
@@ -21,7 +22,7 @@ import {
 } from '../platform/incomingLinks';
 import { notificationTapsSlot, type NotificationTaps } from '../platform/notificationTaps';
 import { appLockSlot } from '../platform/appLock';
-import type { PageFeatures } from '../pageApi/pageApi';
+import { pageApiConfig } from '../pageApi/pageApi';
 import {
   appLock,
   appName,
@@ -38,7 +39,7 @@ import { allowedLoad } from './allowedLoad';
 import { AppLockGate, POLICY_TEXTS, type EffectivePolicy } from './appLock';
 import { BackGestureGuard, reportUncaught } from './BackGestureGuard';
 import { CrashPanel } from './CrashPanel';
-import { safeFileName } from './downloadName';
+import { downloadFileName, safeFileName } from './downloadName';
 import { pickFiles } from './fileChooser';
 import { decideFirstPage, type FirstPage } from './firstPage';
 import { decideIncoming, type IncomingDecision, type IncomingSettings } from './incoming';
@@ -64,12 +65,16 @@ interface ScreenState {
   _loadError?: WebResourceError | undefined;
   /** From a renderer death the screen did not recover from by itself until the next page start. */
   _crashed: boolean;
-  /** What the company's policy leaves CRM pages. */
-  _features: PageFeatures;
+  /** The page API's config, with what the company's policy leaves CRM pages. */
+  _pageApi: PageApiConfigFor;
 }
 
-function pageFeatures({ downloads, shareOut, shareIn, camera }: EffectivePolicy): PageFeatures {
-  return { downloads, shareOut, shareIn, camera };
+function pageApiFor({ downloads, shareOut, shareIn, camera }: EffectivePolicy): PageApiConfigFor {
+  const build = {
+    shareTarget: shareTargetPath !== null,
+    features: { downloads, shareOut, shareIn, camera },
+  };
+  return (facts) => pageApiConfig(facts, homeUrl, build);
 }
 
 /** Set-up's requests are issued and never looked at again. */
@@ -126,13 +131,13 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
     this._lock = new AppLockGate(
       appLockSlot.isRegistered ? appLockSlot.get() : undefined,
       { appLock, screenPrivacy, shareIn: shareTargetPath !== null },
-      (policy) => this.setState({ _features: pageFeatures(policy) }),
+      (policy) => this.setState({ _pageApi: pageApiFor(policy) }),
     );
     this.state = {
       _progress: 0,
       _hasError: false,
       _crashed: false,
-      _features: pageFeatures(this._lock.policy),
+      _pageApi: pageApiFor(this._lock.policy),
     };
     // Set-up issues everything in order and waits for none of it.
     const webView = embeddedWebViewSlot.get();
@@ -140,7 +145,8 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
       inAppPrefix: homeUrl,
       signInHosts,
       allowedLoad,
-      shareTarget: shareTargetPath !== null,
+      downloadFileName,
+      pageApiConfig: this.state._pageApi,
     });
     unobserved(web.setJavaScriptMode('unrestricted'));
     unobserved(web.setBackgroundColor(webViewBackgroundColor));
@@ -360,7 +366,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
               <WebViewWidget
                 controller={this._web}
                 style={styles.fill}
-                features={this.state._features}
+                pageApiConfig={this.state._pageApi}
               />
             </View>
             {_progress < 100 && (

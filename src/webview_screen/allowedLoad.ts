@@ -11,11 +11,14 @@ export function leavesSkippable({ hasGesture, isRedirect }: AllowedNavigation): 
   return hasGesture === false && isRedirect !== true;
 }
 
+/** What the system's download manager takes; it throws for any other scheme. */
+const DOWNLOADABLE = /^https?:/i;
+
 /**
  * What an allowed navigation loads: the URL as the link rules read it,
  * written back, so that a character the WebView would read differently (a
  * backslash, say) stays escaped; null, and nothing loads, when it can't be
- * read or has no scheme.
+ * read or has no scheme, or is a download the system can't fetch.
  */
 export function allowedLoad(navigation: AllowedNavigation): AllowedLoad | null {
   let url: string;
@@ -25,5 +28,6 @@ export function allowedLoad(navigation: AllowedNavigation): AllowedLoad | null {
   } catch {
     return null;
   }
+  if (navigation.kind === 'download' && !DOWNLOADABLE.test(url)) return null;
   return { url, leavesCurrentSkippable: leavesSkippable(navigation) };
 }

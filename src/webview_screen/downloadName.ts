@@ -1,3 +1,4 @@
+import type { DownloadNaming } from '../platform/embeddedWebView';
 import { contentDispositionFileName } from './contentDisposition';
 
 /**
@@ -111,12 +112,6 @@ function lastSegment(url: string): string {
   } catch {
     return segment;
   }
-}
-
-export interface DownloadNaming {
-  url: string;
-  contentDisposition: string;
-  mimeType: string;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { NavigationRequest } from '../platform/embeddedWebView';
 import { urlLauncherSlot, type LaunchOptions, type SignInReturn } from '../platform/urlLauncher';
-import { parseUriReference, UriFormatError } from '../uri/uriReference';
+import { httpsOrigin, parseUriReference, UriFormatError } from '../uri/uriReference';
 
 export { UriFormatError };
 
@@ -177,8 +177,7 @@ export function decideRequest(
 ): DownloadDecision {
   const { homeUrl } = settings;
   if (kind === 'download') {
-    // "https://" is 8 characters; the next "/" begins the path.
-    if (url.startsWith('blob:' + homeUrl.slice(0, homeUrl.indexOf('/', 8) + 1))) return SAVE;
+    if (url.startsWith(`blob:${httpsOrigin(homeUrl)}/`)) return SAVE;
     if (/^data:/i.test(url)) {
       return download?.announced === true && download.pageUrl.startsWith(homeUrl) ? SAVE : STAY;
     }

@@ -133,8 +133,8 @@ export class FakeWebViewController implements WebViewController {
 export class FakeEmbeddedWebView implements EmbeddedWebView {
   readonly controllers: FakeWebViewController[] = [];
   widgetRenders = 0;
-  /** What the widget was last told the policy leaves pages. */
-  features: WebViewWidgetProps['features'];
+  /** The page API's config the widget was last given. */
+  pageApiConfig: WebViewWidgetProps['pageApiConfig'];
   /** Controller calls made by the time the widget first rendered. */
   callsAtFirstRender: number | undefined;
 
@@ -163,9 +163,9 @@ export class FakeEmbeddedWebView implements EmbeddedWebView {
 }
 
 function createCountingWidget(service: FakeEmbeddedWebView) {
-  return memo(function FakeWebViewWidget({ controller, style, features }: WebViewWidgetProps) {
+  return memo(function FakeWebViewWidget({ controller, style, pageApiConfig }: WebViewWidgetProps) {
     service.widgetRenders += 1;
-    service.features = features;
+    service.pageApiConfig = pageApiConfig;
     service.callsAtFirstRender ??= (controller as FakeWebViewController).calls.length;
     return <View testID="web-view" style={style} />;
   });

@@ -2,7 +2,8 @@
 // the screen's controller. It holds the mount/ready queue (the view's
 // functions can be called only once it exists natively), turns the view's
 // events into the screen's hooks, bridges file-chooser requests, and renders
-// the widget. What to do with an event is decided by the screen.
+// the widget. What to do with an event is decided by the screen, and so are
+// download names and the page API's config: this side only reads the facts.
 
 import { memo } from 'react';
 import { Platform } from 'react-native';
@@ -24,7 +25,6 @@ import {
   type VelmoraWebViewMountProps,
   type VelmoraWebViewProps,
 } from '../../../modules/velmora-webview/src';
-import { pageApiConfig, type PageApiFacts, type PageFeatures } from '../../pageApi/pageApi';
 import {
   requireScheme,
   type ControllerOptions,
@@ -34,7 +34,9 @@ import {
   type LoadRequestParams,
   type NavigationRequest,
   type NavigationVerdict,
+  type PageApiConfigFor,
   type PageEventHooks,
+  type PlatformFacts,
   type ReturnedTask,
   type ShareAnswer,
   type ShareRequestHook,
@@ -42,7 +44,6 @@ import {
   type WebViewController,
   type WebViewWidgetProps,
 } from '../embeddedWebView';
-import { downloadFileName } from '../../webview_screen/downloadName';
 import { firstLoadIsPreloaded } from './startUpLoad';
 
 type Operation<T> = (view: VelmoraWebViewHandle) => Promise<T>;
@@ -63,9 +64,6 @@ function call<T>(view: VelmoraWebViewHandle, operation: Operation<T>): Promise<T
   }
 }
 
-/** Only these reach Android's download manager, which throws for any other scheme. */
-const DOWNLOADABLE = /^https?:/i;
-
 type NativeHandlers = Required<
   Pick<
     VelmoraWebViewProps,
@@ -82,8 +80,8 @@ type NativeHandlers = Required<
   >
 >;
 
-/** This build's and phone's page API facts; none where the module can't say. */
-function nativePageApiFacts(): PageApiFacts {
+/** This build's and phone's facts; none where the module can't say. */
+function nativeFacts(): PlatformFacts {
   const sdkInt = typeof Platform.Version === 'number' ? Platform.Version : 0;
   try {
     const { push, documentStart, debuggable } = velmoraWebViewModule().pageApiFacts();
@@ -121,24 +119,19 @@ class AndroidWebViewController implements WebViewController {
   readonly mountProps: VelmoraWebViewMountProps;
 
   constructor(private readonly options: ControllerOptions) {
-    this.facts = nativePageApiFacts();
+    this.facts = nativeFacts();
     this.mountProps = {
       inAppPrefix: options.inAppPrefix,
       signInHosts: [...(options.signInHosts ?? [])],
-      pageApi: this.pageApiFor(undefined),
+      pageApi: this.pageApiFor(options.pageApiConfig),
     };
   }
 
-  private readonly facts: PageApiFacts;
+  private readonly facts: PlatformFacts;
 
-  /** The page API's config, as JSON, with what the policy leaves pages. */
-  pageApiFor(features: PageFeatures | undefined): string {
-    return JSON.stringify(
-      pageApiConfig(this.facts, this.options.inAppPrefix, {
-        shareTarget: this.options.shareTarget === true,
-        ...(features ? { features } : {}),
-      }),
-    );
+  /** The page API's config, as JSON. */
+  pageApiFor(config: PageApiConfigFor): string {
+    return JSON.stringify(config(this.facts));
   }
 
   setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
@@ -213,7 +206,7 @@ class AndroidWebViewController implements WebViewController {
 
   saveDownload({ url, download }: NavigationRequest): Promise<void> {
     const { contentDisposition = '', mimeType = '' } = download ?? {};
-    const fileName = downloadFileName({ url, contentDisposition, mimeType });
+    const fileName = this.options.downloadFileName({ url, contentDisposition, mimeType });
     return this.run((view) => view.saveDownload(url, fileName, mimeType));
   }
 
@@ -358,7 +351,8 @@ class AndroidWebViewController implements WebViewController {
     }
     let verdict: NavigationVerdict;
     try {
-      verdict = this.hooks.onNavigationRequest?.(request) ?? 'allow';
+      // No policy yet: nothing loads.
+      verdict = this.hooks.onNavigationRequest?.(request) ?? 'block';
     } catch {
       // The policy throws for a URL it can't parse; that report ends here.
       return;
@@ -373,9 +367,8 @@ class AndroidWebViewController implements WebViewController {
     if (load === null) return;
     const { url, leavesCurrentSkippable } = load;
     if (event.kind === 'download') {
-      if (!DOWNLOADABLE.test(url)) return;
       const { userAgent = '', contentDisposition = '', mimeType = '' } = event.download ?? {};
-      const fileName = downloadFileName({ url, contentDisposition, mimeType });
+      const fileName = this.options.downloadFileName({ url, contentDisposition, mimeType });
       this.run((view) => view.download(url, userAgent, fileName, mimeType)).catch(ignore);
       return;
     }
@@ -432,14 +425,14 @@ class AndroidWebViewController implements WebViewController {
   }
 }
 
-function NativeWebViewWidget({ controller, style, features }: WebViewWidgetProps) {
+function NativeWebViewWidget({ controller, style, pageApiConfig }: WebViewWidgetProps) {
   if (!(controller instanceof AndroidWebViewController)) {
     throw new TypeError('this web view shows only controllers made by its own createController()');
   }
   const { attach, handlers } = controller;
   const mountProps = controller.sealMount();
   // A policy change re-renders this once: pages from then on get the new capabilities.
-  const pageApi = features ? controller.pageApiFor(features) : mountProps.pageApi;
+  const pageApi = pageApiConfig ? controller.pageApiFor(pageApiConfig) : mountProps.pageApi;
   return (
     <VelmoraWebViewNative
       ref={attach}

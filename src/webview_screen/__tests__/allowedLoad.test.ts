@@ -34,3 +34,16 @@ describe('allowedLoad', () => {
     expect(load).toEqual(loaded === null ? null : { url: loaded, leavesCurrentSkippable: true });
   });
 });
+
+describe('allowedLoad for a download', () => {
+  // The system's download manager fetches it: http(s) only; it throws for any other scheme.
+  it.each<[string, string, string | null]>([
+    ['https', `${HOME}exports/deals.csv`, `${HOME}exports/deals.csv`],
+    ['http', 'HTTP://files.example/a.pdf', 'http://files.example/a.pdf'],
+    ['ftp', 'ftp://files.example/a.pdf', null],
+    ['a content: URI', 'content://com.example.files/a.pdf', null],
+    ['a file: URL', 'file:///sdcard/a.pdf', null],
+  ])('%s', (_, url, fetched) => {
+    expect(allowedLoad({ url, kind: 'download' })?.url ?? null).toBe(fetched);
+  });
+});

@@ -214,11 +214,13 @@ describe('a policy that arrives while the app runs', () => {
     await lock.manage({ requireAppLock: true, allowDownloads: false, allowCamera: false });
 
     expect(lock.window).toBe('locked');
-    expect(webView.features).toEqual({
-      downloads: false,
-      shareOut: true,
-      shareIn: shareTargetPath !== null,
-      camera: false,
+    const facts = { push: false, documentStart: true, debuggable: false, sdkInt: 34 };
+    expect(webView.pageApiConfig?.(facts)).toMatchObject({
+      capabilities: {
+        download: { allowed: false },
+        share: { allowed: true, target: shareTargetPath !== null },
+        upload: { camera: false },
+      },
     });
   });
 

@@ -15,7 +15,7 @@ import {
 } from '../../embeddedWebView';
 import { urlLauncherSlot } from '../../urlLauncher';
 import { createAndroidEmbeddedWebView } from '../nativeEmbeddedWebView';
-import { allowedLoad } from '../../../webview_screen/allowedLoad';
+import { screenControllerOptions } from '../../../../test/controllerOptions';
 import { storeRecordingLauncher } from '../../../../test/fakes/recordingLauncher';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
 import {
@@ -34,7 +34,7 @@ jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => 
 
 const HOME = 'https://crm.velmora.example/';
 /** The screen's own options. */
-const options = { inAppPrefix: HOME, allowedLoad };
+const options = screenControllerOptions(HOME);
 const service = createAndroidEmbeddedWebView();
 const { WebViewWidget } = service;
 
@@ -265,6 +265,12 @@ describe('navigation reports', () => {
       expect(native.current.calls).toEqual([expected]);
     },
   );
+
+  it.each(cases)('%s with no policy hook yet: nothing loads', async (_, event) => {
+    await mounted();
+    await native.current.report('onNavigationRequest', event);
+    expect(native.current.calls).toEqual([]);
+  });
 
   it.each([
     [

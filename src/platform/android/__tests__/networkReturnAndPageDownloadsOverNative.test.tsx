@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { embeddedWebViewSlot, type NavigationRequest } from '../../embeddedWebView';
 import { createAndroidEmbeddedWebView } from '../nativeEmbeddedWebView';
-import { allowedLoad } from '../../../webview_screen/allowedLoad';
+import { screenControllerOptions } from '../../../../test/controllerOptions';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
 import { native } from '../../../../test/fakes/fakeNativeWebView';
 import { homeUrl } from '../../../settings';
@@ -15,7 +15,7 @@ jest.mock('../../../../modules/velmora-webview/src/VelmoraWebViewNative', () => 
 
 const HOME = homeUrl;
 /** The screen's own options. */
-const options = { inAppPrefix: HOME, allowedLoad };
+const options = screenControllerOptions(HOME);
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 /** The real screen over the Android service and the fake native view, mounted natively. */

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { createAndroidEmbeddedWebView } from '../nativeEmbeddedWebView';
 import { PAGE_API_VERSION } from '../../../pageApi/pageApi';
-import { allowedLoad } from '../../../webview_screen/allowedLoad';
+import { screenControllerOptions } from '../../../../test/controllerOptions';
 import { native } from '../../../../test/fakes/fakeNativeWebView';
 
 // What the module says of this build and phone; null: the module is missing.
@@ -26,10 +26,7 @@ beforeEach(() => native.reset());
 /** The page API's config as the view gets it with the mount. */
 async function mountedConfig() {
   const { createController, WebViewWidget } = createAndroidEmbeddedWebView();
-  const controller = createController({
-    inAppPrefix: 'https://crm.example:8443/app/',
-    allowedLoad,
-  });
+  const controller = createController(screenControllerOptions('https://crm.example:8443/app/'));
   await render(<WebViewWidget controller={controller} />);
   return JSON.parse(String(native.current.props.pageApi)) as Record<string, unknown>;
 }
