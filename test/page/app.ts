@@ -609,21 +609,17 @@ export class App {
     }
   }
 
-  /** A binary message from the main frame: a chunk of a transfer (PageDownloads.chunkBytes). */
+  /** PageDownloads.chunkBytes: a binary message, kind 1 (a download's chunk), the id, the bytes. */
   private bytesMessage(bytes: Buffer, isMainFrame: boolean) {
     if (!isMainFrame) return void this.dropped.push('bytes from a frame');
-    this.heard.push({
-      type: 'bytes',
-      isMainFrame,
-      origin: this.site.crm,
-      message: { size: bytes.length },
-    });
-    this.onBytes?.(bytes);
-    this.waiters.splice(0).forEach((wake) => wake());
+    if (bytes.length < 5 || bytes[0] !== 1) return void this.dropped.push('bytes of no kind');
+    const id = bytes.readUInt32BE(1);
+    this.heard.push({ type: 'bytes', isMainFrame, origin: this.site.crm, message: { id } });
+    const transfer = this.transfers.get(id);
+    if (!transfer || !transfer.started) return;
+    transfer.chunks.push(bytes.subarray(5));
+    this.send({ type: 'more', id });
   }
-
-  /** Set by the transport's own cases. */
-  onBytes: ((bytes: Buffer) => void) | null = null;
 
   private failTransfer(transfer: { id: number }, what: string) {
     if (!this.transfers.delete(transfer.id)) return;

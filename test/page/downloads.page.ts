@@ -107,15 +107,23 @@ const makers: [string, Maker, { name: string; mime: string; text?: string }][] =
   ],
 ];
 
-describe.each(['start', 'commit'] as const)('injected at %s', (mode) => {
+describe.each([
+  ['start', 'as bytes', true],
+  ['start', 'as base64', false],
+  ['commit', 'as base64', false],
+] as const)('injected at %s, chunks %s', (mode, _, bytes) => {
   it.each(makers)('saves %s as the page made it', async (_, make, expected) => {
-    const app = await suite.app({ mode });
+    const app = await suite.app({ mode, bytes });
     await app.open('/probes/page');
     await app.ready();
     await make(app.page);
     await app.until(() => app.saved.length + app.told.length > 0);
     expect(app.told).toEqual([]);
     const saved = app.saved[0]!;
+    // Where the channel carries bytes no chunk goes as base64.
+    expect(app.heard.some((h) => h.type === 'chunk')).toBe(
+      !bytes && app.heard.some((h) => h.type === 'begin'),
+    );
     expect({ name: saved.name, mime: saved.mime }).toEqual({
       name: expected.name,
       mime: expected.mime,

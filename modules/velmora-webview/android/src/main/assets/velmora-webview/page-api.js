@@ -27,11 +27,13 @@
  */
 /**
  * @type {(
- *   link: { bridge: string | null, nonce: string | null },
+ *   link: { bridge: string | null, nonce: string | null, bytes?: boolean },
  *   config: { name: string, origin: string, version: number, capabilities: Record<string, unknown>, debug?: boolean },
  *   withChannel: (channel: {
  *     send(message: object): void,
  *     trySend(message: object): boolean,
+ *     bytes: boolean,
+ *     sendBytes(buffer: ArrayBuffer): void,
  *     call(method: string, args?: object): Promise<any>,
  *     listen(handler: (message: any) => void): void,
  *     expose(name: string, member: unknown): void,
@@ -41,7 +43,7 @@
 // eslint-disable-next-line no-unused-expressions -- PageApi.kt calls it.
 (function (link, config, withChannel) {
   /**
-   * @typedef {{ postMessage(data: string): void, addEventListener(type: 'message', listener: (event: MessageEvent) => void): void }} Bridge
+   * @typedef {{ postMessage(data: string | ArrayBuffer): void, addEventListener(type: 'message', listener: (event: MessageEvent) => void): void }} Bridge
    * @typedef {{ expect(next: string): void }} Installed
    * @typedef {{ resolve(value: unknown): void, reject(error: Error): void }} Pending
    */
@@ -57,6 +59,7 @@
   // with it the nonce.
   const bridgeName = link.bridge;
   const nonce = link.nonce;
+  const canSendBytes = link.bytes === true;
   const bridge = bridgeName ? /** @type {Bridge | undefined} */ (page[bridgeName]) : undefined;
   const isMainFrame = window.top === window;
 
@@ -334,6 +337,12 @@
   const halves = withChannel({
     send: send,
     trySend: trySend,
+    // The listener object takes ArrayBuffers where the WebView can
+    // (WEB_MESSAGE_ARRAY_BUFFER): bytes cross as they are, not as base64.
+    bytes: !!bridgePost && canSendBytes,
+    sendBytes: function (buffer) {
+      if (bridgePost) bridgePost.call(bridge, buffer);
+    },
     call: call,
     listen: function (handler) {
       listeners.push(handler);

@@ -22,7 +22,12 @@
  */
 /**
  * @type {(
- *   channel: { send(message: object): void, listen(handler: (message: any) => void): void },
+ *   channel: {
+ *     send(message: object): void,
+ *     listen(handler: (message: any) => void): void,
+ *     bytes?: boolean,
+ *     sendBytes?(buffer: ArrayBuffer): void,
+ *   },
  *   chunkBytes: number,
  * ) => void}
  */
@@ -45,6 +50,10 @@
   const inherited = /** @type {HTMLElement} */ (Object.getPrototypeOf(HTMLAnchorElement.prototype));
 
   const send = channel.send;
+  // Chunks as bytes where the channel carries them (see PageDownloads.kt),
+  // else as base64 in a message.
+  const sendBytes = channel.bytes && channel.sendBytes ? channel.sendBytes : null;
+  const CHUNK_HEADER = 5;
 
   /** @param {string} url */
   function release(url) {
@@ -191,6 +200,25 @@
     }
     const part = job.blob.slice(job.offset, job.offset + chunkBytes);
     job.offset += part.size;
+    if (sendBytes) {
+      part.arrayBuffer().then(
+        function (buffer) {
+          if (reads[id] !== job) return;
+          guarded(id, function () {
+            // One byte that says a download's chunk, the transfer's id, the bytes.
+            const out = new Uint8Array(CHUNK_HEADER + buffer.byteLength);
+            out[0] = 1;
+            new DataView(out.buffer).setUint32(1, id);
+            out.set(new Uint8Array(buffer), CHUNK_HEADER);
+            sendBytes(out.buffer);
+          });
+        },
+        function () {
+          if (reads[id] === job) fail(id, 'unreadable');
+        },
+      );
+      return;
+    }
     const reader = new FileReader();
     reader.onload = function () {
       if (reads[id] !== job) return;

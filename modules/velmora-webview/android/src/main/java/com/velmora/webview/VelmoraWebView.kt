@@ -83,7 +83,9 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
   private val pageApi = (adoption?.pageApi ?: PageApi(context)).also {
     it.onMessage = { message, isMainFrame -> onPageMessage(message, isMainFrame) }
   }
-  private val pageDownloads = PageDownloads(context, appContext, pageApi)
+  private val pageDownloads = PageDownloads(context, appContext, pageApi).also { downloads ->
+    pageApi.onBytes = { downloads.onPageBytes(it) }
+  }
   private val pagePush = PagePush(context, appContext) { pageApi.send(it) }
   // Each member's calls by namespace; a new member registers its handler here.
   private val pageCalls = PageCalls { pageApi.send(it) }.apply {

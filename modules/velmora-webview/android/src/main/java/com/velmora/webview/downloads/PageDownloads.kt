@@ -9,6 +9,7 @@ import com.velmora.webview.page.PageApi
 import expo.modules.kotlin.AppContext
 import org.json.JSONObject
 import java.io.IOException
+import java.nio.ByteBuffer
 import java.util.concurrent.Executors
 import java.util.concurrent.RejectedExecutionException
 
@@ -90,7 +91,10 @@ internal class PageDownloads(
     when (message.optString("type")) {
       "name" -> rememberName(message.optString("key"), message.optString("name"))
       "begin" -> transfers[message.optInt("id")]?.let { begin(it, message) }
-      "chunk" -> transfers[message.optInt("id")]?.let { chunk(it, message.optString("data")) }
+      "chunk" -> transfers[message.optInt("id")]?.let {
+        val data = message.optString("data")
+        chunk(it) { Base64.decode(data, Base64.DEFAULT) }
+      }
       "end" -> transfers[message.optInt("id")]?.let { end(it) }
       "fail" -> transfers[message.optInt("id")]?.let {
         fail(it, if (message.optString("reason") == "tooBig") TOO_LARGE else FAILED)
@@ -173,13 +177,24 @@ internal class PageDownloads(
     }
   }
 
-  private fun chunk(transfer: Transfer, data: String) {
+  /**
+   * A binary message from the main frame: one byte that says a download's
+   * chunk (1), the transfer's id (4 bytes, big-endian), then the chunk's bytes.
+   */
+  fun onPageBytes(message: ByteArray) {
+    if (message.size < CHUNK_HEADER || message[0] != 1.toByte()) return
+    val id = ByteBuffer.wrap(message, 1, 4).int
+    val transfer = transfers[id] ?: return
+    chunk(transfer) { message.copyOfRange(CHUNK_HEADER, message.size) }
+  }
+
+  // [bytes] runs on the worker: base64 is decoded there.
+  private fun chunk(transfer: Transfer, bytes: () -> ByteArray) {
     if (!transfer.started) return
     heard(transfer)
     onWorker(transfer) {
-      val bytes = Base64.decode(data, Base64.DEFAULT)
       val sink = transfer.sink ?: throw IOException("download not open")
-      sink.stream.write(bytes)
+      sink.stream.write(bytes())
     }
   }
 
@@ -286,6 +301,7 @@ internal class PageDownloads(
 
   private companion object {
     const val SILENCE_MS = 30_000L
+    const val CHUNK_HEADER = 5
     const val FAILED = "Couldn't save the download."
     const val TOO_LARGE = "Not saved: the file is larger than ${DownloadSink.LIMIT_TEXT}."
   }

@@ -33,6 +33,9 @@ internal class PageApi(
   /** Where the main frame's messages go; the view that takes a start-up WebView over sets its own. */
   var onMessage: (message: JSONObject, isMainFrame: Boolean) -> Unit = { _, _ -> }
 ) {
+  /** The main frame's binary messages (a download's chunks, PageDownloads.onPageBytes). */
+  var onBytes: (ByteArray) -> Unit = {}
+
   /** The page API's config from JavaScript, as JSON; without it no script is given. */
   var config: String? = null
     set(value) {
@@ -82,6 +85,16 @@ internal class PageApi(
 
   private fun receive(view: WebView, message: WebMessageCompat, isMainFrame: Boolean, replyProxy: JavaScriptReplyProxy) {
     if (view !== webView || started == null) return
+    // Where the WebView carries ArrayBuffers, a page can send one: bytes go
+    // on from the main frame only, and nothing else is read as text (getData
+    // throws for any other type).
+    if (message.type == WebMessageCompat.TYPE_ARRAY_BUFFER) {
+      if (!isMainFrame) return
+      mainFrame = replyProxy
+      onBytes(message.arrayBuffer)
+      return
+    }
+    if (message.type != WebMessageCompat.TYPE_STRING) return
     val data = message.data ?: return
     val parsed = try {
       JSONObject(data)
@@ -182,8 +195,10 @@ internal class PageApi(
 
   // Both members always, null when unused: the page script reads only the
   // link's own members, so nothing of it is looked up on Object.prototype.
+  // bytes: the listener object takes ArrayBuffers, so chunks go as bytes, not base64.
   private fun link(bridge: String?, nonce: String?): JSONObject =
     JSONObject().put("bridge", bridge ?: JSONObject.NULL).put("nonce", nonce ?: JSONObject.NULL)
+      .put("bytes", bridge != null && WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_ARRAY_BUFFER))
 
   private fun script(link: JSONObject): String? {
     val api = config ?: return null
