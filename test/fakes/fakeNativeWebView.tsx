@@ -630,11 +630,11 @@ export const nativeIntents = {
         const listeners: unknown[] =
           event === 'onNotificationTap' ? this.tapListeners : this.shareListeners;
         listeners.push(listener);
-        // OnStartObserving: the first listener gets the tap kept meanwhile.
+        // OnStartObserving: the first listener gets the tap kept meanwhile, posted.
         const kept = this.keptTap;
         if (event === 'onNotificationTap' && listeners.length === 1 && kept !== null) {
           this.keptTap = null;
-          listener({ url: kept });
+          setImmediate(() => listener({ url: kept }));
         }
         return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
       },

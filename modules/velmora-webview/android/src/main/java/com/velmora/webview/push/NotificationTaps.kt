@@ -5,6 +5,8 @@ import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import android.os.Bundle
+import android.os.Handler
+import android.os.Looper
 import com.velmora.webview.restore.SavedWebViewState
 import expo.modules.core.interfaces.ReactActivityLifecycleListener
 import java.util.UUID
@@ -23,6 +25,8 @@ object NotificationTaps {
   /** The tap that created the activity, as often as JavaScript asks (its set-up may run twice). */
   @Volatile var startUrl: String? = null
     private set
+
+  private val main = Handler(Looper.getMainLooper())
 
   /** Taps while JavaScript listens; the latest that came while it didn't. */
   private var listener: ((String) -> Unit)? = null
@@ -76,7 +80,8 @@ object NotificationTaps {
       listener = deliver
       kept.also { kept = null }
     }
-    waiting?.let(deliver)
+    // Posted: this runs inside JavaScript's addListener, before it returns.
+    waiting?.let { url -> main.post { deliver(url) } }
   }
 
   @Synchronized
