@@ -27,6 +27,8 @@ internal class ManagedRestrictions(private val context: Context, private val cha
   }
 
   /** Booleans, integers and texts by key; {} without a management, or when Android can't say. */
+  // JavaScript asks on its own thread; the receiver and the lifecycle read on the UI thread.
+  @Synchronized
   fun read(): Map<String, Any> {
     val bundle = try {
       (context.getSystemService(Context.RESTRICTIONS_SERVICE) as? RestrictionsManager)?.applicationRestrictions
@@ -61,9 +63,14 @@ internal class ManagedRestrictions(private val context: Context, private val cha
     }
   }
 
-  private fun reportIfChanged() {
+  @Synchronized
+  private fun changedSinceLastRead(): Boolean {
     val before = last
-    if (read() != before && before != null) changed()
+    return read() != before && before != null
+  }
+
+  private fun reportIfChanged() {
+    if (changedSinceLastRead()) changed()
   }
 
   private fun plainValues(bundle: Bundle): Map<String, Any> {
