@@ -43,12 +43,11 @@ import { downloadFileName, safeFileName } from './downloadName';
 import { pickFiles } from './fileChooser';
 import { decideFirstPage, type FirstPage } from './firstPage';
 import { decideIncoming, type IncomingDecision, type IncomingSettings } from './incoming';
-import { decideRequest, openExternally, openSignIn, signInReturn } from './linkPolicy';
+import { decidePageRequest, openExternally, openSignIn, signInReturn } from './linkPolicy';
 import { OfflinePanel } from './OfflinePanel';
-import { decideRecovery } from './rendererRecovery';
+import { decideRecovery, reloadsOnNetworkReturn } from './rendererRecovery';
 import { decideShare } from './shareOut';
 import { SharesIn } from './sharesIn';
-import { startedByUser } from './userStarted';
 
 /** What a debug build shows under the offline panel; release builds show nothing more. */
 function loadErrorDetails(error: WebResourceError | undefined): string | undefined {
@@ -216,23 +215,16 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   };
 
   _handleNavigationRequest = (request: NavigationRequest): NavigationVerdict => {
-    if (request.kind === 'download' && !this._lock.policy.downloads) {
-      this._lock.notice(POLICY_TEXTS.download);
-      return 'block';
-    }
-    const userStarted = startedByUser(request, this._loadUserStarted);
-    const decision = decideRequest(request, LINK_SETTINGS, userStarted);
-    if (decision.verdict === 'allow') this._loadUserStarted = userStarted;
-    if (decision.verdict === 'save') {
-      unobserved(this._web.saveDownload(request));
-      return 'block';
-    }
-    if (decision.verdict === 'block') {
-      // The page stays; a sign-in that comes back arrives as an incoming link.
-      if ('signInUrl' in decision) void this._openSignIn(decision.signInUrl);
-      else if (decision.launchUrl !== null) void this._openExternally(decision.launchUrl);
-    }
-    return decision.verdict;
+    const { verdict, effect, loadUserStarted } = decidePageRequest(request, LINK_SETTINGS, {
+      loadUserStarted: this._loadUserStarted,
+      downloadsAllowed: this._lock.policy.downloads,
+    });
+    this._loadUserStarted = loadUserStarted;
+    if (effect.kind === 'policyNotice') this._lock.notice(POLICY_TEXTS.download);
+    else if (effect.kind === 'save') unobserved(this._web.saveDownload(request));
+    else if (effect.kind === 'signIn') void this._openSignIn(effect.url);
+    else if (effect.kind === 'launch') void this._openExternally(effect.url);
+    return verdict;
   };
 
   _openExternally = (url: string): Promise<boolean> => openExternally(url);
@@ -294,9 +286,7 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
 
   /** A page's navigator.share(): what the share sheet gets, names made safe by the one rule. */
   _handleShareRequest = (request: ShareRequest): ShareAnswer =>
-    this._lock.policy.shareOut
-      ? decideShare(request, safeFileName)
-      : { kind: 'refuse', name: 'NotAllowedError', message: POLICY_TEXTS.shareOut };
+    decideShare(request, safeFileName, this._lock.policy.shareOut ? null : POLICY_TEXTS.shareOut);
 
   /** A page asks for the files a share brought: only the page that share opened gets them. */
   _handleReceivedFilesRequest = (pageUrl: string): number | null => this._shares.take(pageUrl);
@@ -325,8 +315,8 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
    * is waited for before another return counts.
    */
   _handleNetworkAvailable = (): void => {
-    // A crashed page is not a network problem: its panel waits for the user.
-    if (this.state._crashed || !this.state._hasError || this._reloadingForNetwork) return;
+    const { _crashed: crashed, _hasError: offline } = this.state;
+    if (!reloadsOnNetworkReturn({ crashed, offline, reloading: this._reloadingForNetwork })) return;
     this._reloadingForNetwork = true;
     this._retry();
   };

@@ -1,4 +1,4 @@
-import type { NavigationRequest } from '../platform/embeddedWebView';
+import type { NavigationRequest, NavigationVerdict } from '../platform/embeddedWebView';
 import { urlLauncherSlot, type LaunchOptions, type SignInReturn } from '../platform/urlLauncher';
 import { httpsOrigin, parseUriReference, UriFormatError } from '../uri/uriReference';
 
@@ -183,4 +183,63 @@ export function decideRequest(
     }
   }
   return decideNavigation(url, settings, userStarted);
+}
+
+/**
+ * Whether the user started a navigation, as a browser counts it: a tap, or a
+ * server redirect of a load the user started. [loadUserStarted] says that of
+ * the load under way, the one a redirect continues. A report that doesn't
+ * say counts as not started by the user.
+ */
+export function startedByUser(
+  { hasGesture, isRedirect }: Pick<NavigationRequest, 'hasGesture' | 'isRedirect'>,
+  loadUserStarted: boolean,
+): boolean {
+  if (hasGesture === true) return true;
+  return isRedirect === true && loadUserStarted;
+}
+
+/** What the screen does besides answering a page's report. */
+export type PageRequestEffect =
+  | { kind: 'none' }
+  /** The company's policy turns downloads off: the user is told. */
+  | { kind: 'policyNotice' }
+  /** A download the page built: the web view saves it. */
+  | { kind: 'save' }
+  /** The page stays; a sign-in that comes back arrives as an incoming link. */
+  | { kind: 'signIn'; url: string }
+  | { kind: 'launch'; url: string };
+
+export interface PageRequestOutcome {
+  verdict: NavigationVerdict;
+  effect: PageRequestEffect;
+  /** Whether the user started the load under way from now on. */
+  loadUserStarted: boolean;
+}
+
+const NO_EFFECT: PageRequestEffect = Object.freeze({ kind: 'none' });
+
+/**
+ * A page's navigation report while the app runs: the verdict the web view
+ * needs at once, what else happens, and whether the load that goes on was
+ * the user's (a redirect of it may then start another app).
+ */
+export function decidePageRequest(
+  request: NavigationRequest,
+  settings: LinkPolicySettings,
+  { loadUserStarted, downloadsAllowed }: { loadUserStarted: boolean; downloadsAllowed: boolean },
+): PageRequestOutcome {
+  if (request.kind === 'download' && !downloadsAllowed) {
+    return { verdict: 'block', effect: { kind: 'policyNotice' }, loadUserStarted };
+  }
+  const userStarted = startedByUser(request, loadUserStarted);
+  const decision = decideRequest(request, settings, userStarted);
+  if (decision.verdict === 'allow') {
+    return { verdict: 'allow', effect: NO_EFFECT, loadUserStarted: userStarted };
+  }
+  let effect = NO_EFFECT;
+  if (decision.verdict === 'save') effect = { kind: 'save' };
+  else if ('signInUrl' in decision) effect = { kind: 'signIn', url: decision.signInUrl };
+  else if (decision.launchUrl !== null) effect = { kind: 'launch', url: decision.launchUrl };
+  return { verdict: 'block', effect, loadUserStarted };
 }

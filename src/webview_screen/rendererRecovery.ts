@@ -15,3 +15,16 @@ export function decideRecovery(lastRecoveryAt: number | undefined, now: number):
   }
   return 'restore';
 }
+
+/**
+ * Whether the network's return reloads the page: only while the offline
+ * panel shows, never over a crash (its panel waits for the user), and once
+ * until that reload ends, so a flapping network brings no reload storm.
+ */
+export function reloadsOnNetworkReturn(screen: {
+  crashed: boolean;
+  offline: boolean;
+  reloading: boolean;
+}): boolean {
+  return screen.offline && !screen.crashed && !screen.reloading;
+}

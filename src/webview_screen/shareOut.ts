@@ -124,12 +124,15 @@ const refuse = (name: ShareRefusal['name'], message: string): ShareDecision => (
  * What the share sheet gets for a page's share, checked again on the app's
  * side: the page script already holds to the Web Share rules, but what
  * crosses the channel is page data. `safeName` is the app's one rule for
- * names of files it writes.
+ * names of files it writes. `policyRefusal`: the company's policy turns
+ * sharing off, and the page is told so.
  */
 export function decideShare(
   request: ShareRequest,
   safeName: (name: string, mimeType: string) => string,
+  policyRefusal: string | null = null,
 ): ShareDecision {
+  if (policyRefusal !== null) return refuse('NotAllowedError', policyRefusal);
   const title = optionalText(request.title);
   const text = optionalText(request.text);
   const url = optionalText(request.url);

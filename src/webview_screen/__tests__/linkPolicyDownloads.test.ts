@@ -1,5 +1,11 @@
 import type { NavigationKind, NavigationRequest } from '../../platform/embeddedWebView';
-import { decideRequest, UriFormatError, type LinkPolicySettings } from '../linkPolicy';
+import {
+  decidePageRequest,
+  decideRequest,
+  UriFormatError,
+  type LinkPolicySettings,
+  type PageRequestOutcome,
+} from '../linkPolicy';
 
 const home = 'https://crm.velmora.example/';
 const settings: LinkPolicySettings = { homeUrl: home, shortLinkDomain: 'wa.me' };
@@ -124,5 +130,87 @@ describe('decideRequest for downloads on a sign-in provider', () => {
     ['a CRM blob, as before', `blob:${home}${uuid}`, inApp, 'save'],
   ])('%s: %s', (_case, url, pageUrl, expected) => {
     expect(outcome(url, pageUrl, signIn)).toBe(expected);
+  });
+});
+
+describe('decidePageRequest', () => {
+  const navigation = (url: string, flags: Partial<NavigationRequest> = {}): NavigationRequest => ({
+    url,
+    isMainFrame: true,
+    kind: 'navigation',
+    headers: {},
+    ...flags,
+  });
+  const signIn: LinkPolicySettings = { ...settings, browserSignInHosts: ['accounts.google.com'] };
+  const tap = { hasGesture: true };
+  const redirect = { hasGesture: false, isRedirect: true };
+
+  type Case = [
+    string,
+    NavigationRequest,
+    { loadUserStarted: boolean; downloadsAllowed: boolean },
+    PageRequestOutcome,
+  ];
+  const open = { loadUserStarted: false, downloadsAllowed: true };
+  const none = { kind: 'none' } as const;
+  it.each<Case>([
+    [
+      'a tapped in-app link: the load is the user’s',
+      navigation(inApp, tap),
+      open,
+      { verdict: 'allow', effect: none, loadUserStarted: true },
+    ],
+    [
+      'a script’s in-app load: not the user’s',
+      navigation(inApp, { hasGesture: false }),
+      { ...open, loadUserStarted: true },
+      { verdict: 'allow', effect: none, loadUserStarted: false },
+    ],
+    [
+      'a redirect continues the user’s load',
+      navigation(inApp, redirect),
+      { ...open, loadUserStarted: true },
+      { verdict: 'allow', effect: none, loadUserStarted: true },
+    ],
+    [
+      'a page-built download is saved',
+      report(`blob:https://crm.velmora.example/${uuid}`, inApp),
+      open,
+      { verdict: 'block', effect: { kind: 'save' }, loadUserStarted: false },
+    ],
+    [
+      'any download, when the policy turns them off, is told',
+      report(`blob:https://crm.velmora.example/${uuid}`, inApp),
+      { ...open, downloadsAllowed: false },
+      { verdict: 'block', effect: { kind: 'policyNotice' }, loadUserStarted: false },
+    ],
+    [
+      'another site opens outside; the load under way stays as it was',
+      navigation('https://example.org/a', tap),
+      { ...open, loadUserStarted: true },
+      {
+        verdict: 'block',
+        effect: { kind: 'launch', url: 'https://example.org/a' },
+        loadUserStarted: true,
+      },
+    ],
+    [
+      'a browser sign-in host opens the sign-in tab',
+      navigation('https://accounts.google.com/o/oauth2', tap),
+      open,
+      {
+        verdict: 'block',
+        effect: { kind: 'signIn', url: 'https://accounts.google.com/o/oauth2' },
+        loadUserStarted: false,
+      },
+    ],
+    [
+      'a script’s intent: link starts nothing',
+      navigation('intent://scan#Intent;scheme=zxing;end', { hasGesture: false }),
+      open,
+      { verdict: 'block', effect: none, loadUserStarted: false },
+    ],
+  ])('%s', (_, request, screen, expected) => {
+    expect(decidePageRequest(request, signIn, screen)).toEqual(expected);
   });
 });

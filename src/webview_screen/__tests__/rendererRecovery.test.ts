@@ -1,4 +1,8 @@
-import { CRASH_RECOVERY_WINDOW_MS, decideRecovery } from '../rendererRecovery';
+import {
+  CRASH_RECOVERY_WINDOW_MS,
+  decideRecovery,
+  reloadsOnNetworkReturn,
+} from '../rendererRecovery';
 
 describe('decideRecovery', () => {
   const at = 1_000_000;
@@ -10,5 +14,17 @@ describe('decideRecovery', () => {
     ['a death long after', at, at + 10 * CRASH_RECOVERY_WINDOW_MS, 'restore'],
   ])('%s: %s', (_, last, now, expected) => {
     expect(decideRecovery(last, now)).toBe(expected);
+  });
+});
+
+describe('reloadsOnNetworkReturn', () => {
+  it.each<[string, { crashed: boolean; offline: boolean; reloading: boolean }, boolean]>([
+    ['under the offline panel', { crashed: false, offline: true, reloading: false }, true],
+    ['with the page on screen', { crashed: false, offline: false, reloading: false }, false],
+    ['while its reload is under way', { crashed: false, offline: true, reloading: true }, false],
+    ['under the crash panel', { crashed: true, offline: false, reloading: false }, false],
+    ['a crash after a failed load', { crashed: true, offline: true, reloading: false }, false],
+  ])('%s: %s', (_, screen, expected) => {
+    expect(reloadsOnNetworkReturn(screen)).toBe(expected);
   });
 });

@@ -83,6 +83,14 @@ describe('decideShare', () => {
     expect(decideShare(request, safeName)).toMatchObject({ kind: 'refuse', name });
   });
 
+  it("refuses with the policy's text when the company turns sharing off", () => {
+    expect(decideShare({ text: 'hi' }, safeName, 'Sharing is off.')).toEqual({
+      kind: 'refuse',
+      name: 'NotAllowedError',
+      message: 'Sharing is off.',
+    });
+  });
+
   it('takes an empty title, which the page counts as present', () => {
     expect(decideShare({ title: '' }, safeName).kind).toBe('share');
   });

@@ -1,4 +1,4 @@
-import { startedByUser } from '../userStarted';
+import { startedByUser } from '../linkPolicy';
 
 describe('whether the user started a navigation', () => {
   it.each<[string, { hasGesture?: boolean; isRedirect?: boolean }, boolean, boolean]>([
