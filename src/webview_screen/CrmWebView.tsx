@@ -35,7 +35,6 @@ import {
   signInReturnPath,
   webViewBackgroundColor,
 } from '../settings';
-import { allowedLoad } from './allowedLoad';
 import { AppLockGate, POLICY_TEXTS, type EffectivePolicy } from './appLock';
 import { BackGestureGuard, reportUncaught } from './BackGestureGuard';
 import { CrashPanel } from './CrashPanel';
@@ -43,7 +42,13 @@ import { downloadFileName, safeFileName } from './downloadName';
 import { pickFiles } from './fileChooser';
 import { decideFirstPage, type FirstPage } from './firstPage';
 import { decideIncoming, type IncomingDecision, type IncomingSettings } from './incoming';
-import { decidePageRequest, openExternally, openSignIn, signInReturn } from './linkPolicy';
+import {
+  allowedLoad,
+  decidePageRequest,
+  openExternally,
+  openSignIn,
+  signInReturn,
+} from './linkPolicy';
 import { OfflinePanel } from './OfflinePanel';
 import { decideRecovery, reloadsOnNetworkReturn } from './rendererRecovery';
 import { decideShare } from './shareOut';

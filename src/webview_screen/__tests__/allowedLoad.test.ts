@@ -1,5 +1,5 @@
 import type { AllowedNavigation } from '../../platform/embeddedWebView';
-import { allowedLoad, leavesSkippable } from '../allowedLoad';
+import { allowedLoad, leavesSkippable } from '../linkPolicy';
 
 const HOME = 'https://crm.velmora.example/';
 
