@@ -26,6 +26,29 @@ function iconSources(root) {
   return { svg, record: { 'assets/brand/icon.svg': drawing, plate, mark } };
 }
 
+/**
+ * Why the committed PNGs don't show today's mark and colours, with how to
+ * redraw them, or null.
+ * @param {string} root the project's folder
+ * @returns {string | null}
+ */
+function staleIconsProblem(root) {
+  const { existsSync } = require('node:fs');
+  const path = join(root, RECORD);
+  /** @type {Record<string, string>} */
+  const drawnFrom = existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : {};
+  /** @type {Record<string, string>} */
+  const now = iconSources(root).record;
+  const changed = Object.keys({ ...drawnFrom, ...now }).filter(
+    (key) => drawnFrom[key] !== now[key],
+  );
+  if (changed.length === 0) return null;
+  return (
+    `the icon, splash and notification PNGs are stale (${changed.join(', ')} changed since they ` +
+    'were drawn): run npm run theme after a seed change, then npm run icons, and commit what they write'
+  );
+}
+
 if (require.main === module) render(dirname(require.resolve('../package.json')));
 
 /** @param {string} root */
@@ -114,4 +137,4 @@ function render(root) {
   process.stdout.write(`${RECORD}\n`);
 }
 
-module.exports = { RECORD, iconSources };
+module.exports = { RECORD, iconSources, staleIconsProblem };

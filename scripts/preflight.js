@@ -224,6 +224,8 @@ function androidProblems(machine, config) {
   const problems = [nodeProblem(machine.nodeVersion), jdkProblem(machine), ...sdkProblems(machine)];
   problems.push(...deviceCheck(machine).problems);
   if (config) problems.push(staleAndroidProblem(machine, generatedFor(config, root)));
+  const icons = require('./icons').staleIconsProblem(root);
+  if (icons) problems.push(`${icons} (README → Make it yours)`);
   return /** @type {string[]} */ (problems.filter((problem) => problem !== null));
 }
 
