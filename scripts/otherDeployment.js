@@ -38,6 +38,8 @@ const DEPLOYMENT = {
   seedColor: '#2e7d32',
   brandColor: '#7a1f3d',
   googleServicesFile: './google-services.json',
+  appLock: { afterSeconds: 120, withoutScreenLock: 'setUp' },
+  screenPrivacy: 'recents',
 };
 
 /** A Firebase file for the copy's package, with made-up ids: the build only reads its package. */

@@ -176,6 +176,8 @@ describe('while locked', () => {
 
 describe('a phone without a screen lock', () => {
   it('opens, with the notice once, by default', async () => {
+    // A deployment that asks for a screen lock to be set up: the next case's rows.
+    if (appLock?.withoutScreenLock === 'setUp') return;
     const lock = new FakeAppLock();
     lock.managed = REQUIRED;
     lock.screenLockSet = false;

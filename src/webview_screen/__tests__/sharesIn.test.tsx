@@ -11,10 +11,12 @@ import { RECEIVED_FILES_TTL_MS, shareRefusals } from '../shareTarget';
 
 const SHARE_REFUSED = shareRefusals(appName);
 
-// A deployment with a share page; app.json may have none.
+// A deployment with a share page and no lock of its own (the fake lock plays
+// the one each case needs); app.json may say otherwise.
 jest.mock('../../settings', () => ({
   ...jest.requireActual<typeof import('../../settings')>('../../settings'),
   shareTargetPath: 'share/',
+  appLock: null,
 }));
 
 const SHARE_PAGE = `${homeUrl}share/`;
