@@ -64,11 +64,7 @@ function canonicalHomeUrl(value) {
     return null;
   }
   if (url.hostname.endsWith('.')) url.hostname = url.hostname.slice(0, -1);
-  const path = url.pathname.replace(/%([0-9A-Fa-f]{2})/g, (escape, hex) => {
-    const char = String.fromCharCode(parseInt(hex, 16));
-    return UNRESERVED.test(char) ? char : escape.toUpperCase();
-  });
-  return `${url.protocol}//${url.host}${path}${url.search}${url.hash}`;
+  return `${url.protocol}//${url.host}${canonicalPath(url.pathname)}${url.search}${url.hash}`;
 }
 
 /** @param {unknown} value @returns {string | null} why the value is not a valid short-link host */
@@ -188,8 +184,8 @@ function hostPatternProblem(entry, homeHost) {
 }
 
 /**
- * Why a path setting under homeUrl (`signInReturnPath`, `shareTargetPath`) is
- * not valid, or null: relative to homeUrl (no scheme, no leading "/"), without
+ * Why `signInReturnPath` (and the path part of `shareTargetPath`) is not
+ * valid, or null: relative to homeUrl (no scheme, no leading "/"), without
  * a query, fragment or dot segments, and percent-encoded as the web view
  * reports it (unreserved characters unescaped, other escapes in upper-case
  * hex), since the app compares it with reported URLs as text. "" is all of
@@ -197,7 +193,7 @@ function hostPatternProblem(entry, homeHost) {
  *
  * @param {unknown} value @param {unknown} homeUrl @returns {string | null}
  */
-function pathUnderHomeProblem(value, homeUrl) {
+function signInReturnPathProblem(value, homeUrl) {
   if (typeof value !== 'string') return 'must be a text';
   const home = typeof homeUrl === 'string' ? homeUrl : null;
   const homePath = home !== null ? home.replace(/^[a-z]+:\/\/[^/]*/i, '') : '/';
@@ -245,14 +241,6 @@ function canonicalPath(path) {
 }
 
 /**
- * Why `signInReturnPath` is not valid, or null: a path under homeUrl.
- * @param {unknown} value @param {unknown} homeUrl @returns {string | null}
- */
-function signInReturnPathProblem(value, homeUrl) {
-  return pathUnderHomeProblem(value, homeUrl);
-}
-
-/**
  * Whether the link rules send a page of this path to other apps as an export:
  * its last segment is "export". The link policy's own test
  * (src/webview_screen/linkPolicy.ts); __tests__/appConfig.test.ts holds the
@@ -274,7 +262,7 @@ function shareTargetPathProblem(value, homeUrl) {
   if (value === undefined || value === null) return null;
   if (value === '')
     return 'must name a page under homeUrl, such as "share/" (leave it out for none)';
-  const problem = pathUnderHomeProblem(value, homeUrl);
+  const problem = signInReturnPathProblem(value, homeUrl);
   if (problem !== null) return problem;
   if (isExportPath(`/${value}`)) {
     return 'must not end in the segment "export": the link rules send such pages to other apps';
