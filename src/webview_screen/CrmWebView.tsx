@@ -220,16 +220,18 @@ export class _CrmWebViewState extends Component<object, ScreenState> {
   };
 
   _handleNavigationRequest = (request: NavigationRequest): NavigationVerdict => {
-    const { verdict, effect, loadUserStarted } = decidePageRequest(request, LINK_SETTINGS, {
+    const { decision, loadUserStarted } = decidePageRequest(request, LINK_SETTINGS, {
       loadUserStarted: this._loadUserStarted,
       downloadsAllowed: this._lock.policy.downloads,
     });
     this._loadUserStarted = loadUserStarted;
-    if (effect.kind === 'policyNotice') this._lock.notice(POLICY_TEXTS.download);
-    else if (effect.kind === 'save') unobserved(this._web.saveDownload(request));
-    else if (effect.kind === 'signIn') void this._openSignIn(effect.url);
-    else if (effect.kind === 'launch') void this._openExternally(effect.url);
-    return verdict;
+    if (decision.verdict === 'allow') return 'allow';
+    if (decision.verdict === 'policy') this._lock.notice(POLICY_TEXTS.download);
+    else if (decision.verdict === 'save') unobserved(this._web.saveDownload(request));
+    // The page stays; a sign-in that comes back arrives as an incoming link.
+    else if ('signInUrl' in decision) void this._openSignIn(decision.signInUrl);
+    else if (decision.launchUrl !== null) void this._openExternally(decision.launchUrl);
+    return 'block';
   };
 
   _openExternally = (url: string): Promise<boolean> => openExternally(url);

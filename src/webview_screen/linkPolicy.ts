@@ -3,7 +3,6 @@ import {
   type AllowedLoad,
   type AllowedNavigation,
   type NavigationRequest,
-  type NavigationVerdict,
 } from '../platform/embeddedWebView';
 import { urlLauncherSlot, type LaunchOptions, type SignInReturn } from '../platform/urlLauncher';
 import { httpsOrigin, parseUriReference, UriFormatError } from '../uri/uriReference';
@@ -205,49 +204,30 @@ export function startedByUser(
   return isRedirect === true && loadUserStarted;
 }
 
-/** What the screen does besides answering a page's report. */
-export type PageRequestEffect =
-  | { kind: 'none' }
-  /** The company's policy turns downloads off: the user is told. */
-  | { kind: 'policyNotice' }
-  /** A download the page built: the web view saves it. */
-  | { kind: 'save' }
-  /** The page stays; a sign-in that comes back arrives as an incoming link. */
-  | { kind: 'signIn'; url: string }
-  | { kind: 'launch'; url: string };
+/** A page's report while the app runs: as the link rules decide it, or refused by the company's policy. */
+export type PageRequestDecision = DownloadDecision | { verdict: 'policy' };
 
-export interface PageRequestOutcome {
-  verdict: NavigationVerdict;
-  effect: PageRequestEffect;
-  /** Whether the user started the load under way from now on. */
-  loadUserStarted: boolean;
-}
-
-const NO_EFFECT: PageRequestEffect = Object.freeze({ kind: 'none' });
+const POLICY: PageRequestDecision = Object.freeze({ verdict: 'policy' });
 
 /**
- * A page's navigation report while the app runs: the verdict the web view
- * needs at once, what else happens, and whether the load that goes on was
- * the user's (a redirect of it may then start another app).
+ * A page's navigation report while the app runs, and whether the user
+ * started the load that goes on from it (a redirect of it may then start
+ * another app): a download the company's policy turns off is refused, the
+ * rest as `decideRequest` says.
  */
 export function decidePageRequest(
   request: NavigationRequest,
   settings: LinkPolicySettings,
   { loadUserStarted, downloadsAllowed }: { loadUserStarted: boolean; downloadsAllowed: boolean },
-): PageRequestOutcome {
-  if (request.kind === 'download' && !downloadsAllowed) {
-    return { verdict: 'block', effect: { kind: 'policyNotice' }, loadUserStarted };
-  }
+): { decision: PageRequestDecision; loadUserStarted: boolean } {
+  if (request.kind === 'download' && !downloadsAllowed)
+    return { decision: POLICY, loadUserStarted };
   const userStarted = startedByUser(request, loadUserStarted);
   const decision = decideRequest(request, settings, userStarted);
-  if (decision.verdict === 'allow') {
-    return { verdict: 'allow', effect: NO_EFFECT, loadUserStarted: userStarted };
-  }
-  let effect = NO_EFFECT;
-  if (decision.verdict === 'save') effect = { kind: 'save' };
-  else if ('signInUrl' in decision) effect = { kind: 'signIn', url: decision.signInUrl };
-  else if (decision.launchUrl !== null) effect = { kind: 'launch', url: decision.launchUrl };
-  return { verdict: 'block', effect, loadUserStarted };
+  return {
+    decision,
+    loadUserStarted: decision.verdict === 'allow' ? userStarted : loadUserStarted,
+  };
 }
 
 /**

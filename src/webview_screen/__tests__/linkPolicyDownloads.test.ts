@@ -4,7 +4,7 @@ import {
   decideRequest,
   UriFormatError,
   type LinkPolicySettings,
-  type PageRequestOutcome,
+  type PageRequestDecision,
 } from '../linkPolicy';
 
 const home = 'https://crm.velmora.example/';
@@ -143,74 +143,62 @@ describe('decidePageRequest', () => {
   });
   const signIn: LinkPolicySettings = { ...settings, browserSignInHosts: ['accounts.google.com'] };
   const tap = { hasGesture: true };
-  const redirect = { hasGesture: false, isRedirect: true };
-
-  type Case = [
-    string,
-    NavigationRequest,
-    { loadUserStarted: boolean; downloadsAllowed: boolean },
-    PageRequestOutcome,
-  ];
   const open = { loadUserStarted: false, downloadsAllowed: true };
-  const none = { kind: 'none' } as const;
-  it.each<Case>([
+  const going = { ...open, loadUserStarted: true };
+  const blob = report(`blob:https://crm.velmora.example/${uuid}`, inApp);
+
+  it.each<[string, NavigationRequest, typeof open, PageRequestDecision, boolean]>([
     [
       'a tapped in-app link: the load is the user’s',
       navigation(inApp, tap),
       open,
-      { verdict: 'allow', effect: none, loadUserStarted: true },
+      { verdict: 'allow' },
+      true,
     ],
     [
       'a script’s in-app load: not the user’s',
       navigation(inApp, { hasGesture: false }),
-      { ...open, loadUserStarted: true },
-      { verdict: 'allow', effect: none, loadUserStarted: false },
+      going,
+      { verdict: 'allow' },
+      false,
     ],
     [
       'a redirect continues the user’s load',
-      navigation(inApp, redirect),
-      { ...open, loadUserStarted: true },
-      { verdict: 'allow', effect: none, loadUserStarted: true },
+      navigation(inApp, { isRedirect: true }),
+      going,
+      { verdict: 'allow' },
+      true,
     ],
+    ['a page-built download is saved', blob, open, { verdict: 'save' }, false],
     [
-      'a page-built download is saved',
-      report(`blob:https://crm.velmora.example/${uuid}`, inApp),
-      open,
-      { verdict: 'block', effect: { kind: 'save' }, loadUserStarted: false },
-    ],
-    [
-      'any download, when the policy turns them off, is told',
-      report(`blob:https://crm.velmora.example/${uuid}`, inApp),
+      'a download the policy turns off is refused',
+      blob,
       { ...open, downloadsAllowed: false },
-      { verdict: 'block', effect: { kind: 'policyNotice' }, loadUserStarted: false },
+      { verdict: 'policy' },
+      false,
     ],
     [
-      'another site opens outside; the load under way stays as it was',
+      'another site opens outside; the load under way stays the user’s',
       navigation('https://example.org/a', tap),
-      { ...open, loadUserStarted: true },
-      {
-        verdict: 'block',
-        effect: { kind: 'launch', url: 'https://example.org/a' },
-        loadUserStarted: true,
-      },
+      going,
+      { verdict: 'block', launchUrl: 'https://example.org/a' },
+      true,
     ],
     [
       'a browser sign-in host opens the sign-in tab',
       navigation('https://accounts.google.com/o/oauth2', tap),
       open,
-      {
-        verdict: 'block',
-        effect: { kind: 'signIn', url: 'https://accounts.google.com/o/oauth2' },
-        loadUserStarted: false,
-      },
+      { verdict: 'block', signInUrl: 'https://accounts.google.com/o/oauth2' },
+      false,
     ],
     [
       'a script’s intent: link starts nothing',
       navigation('intent://scan#Intent;scheme=zxing;end', { hasGesture: false }),
       open,
-      { verdict: 'block', effect: none, loadUserStarted: false },
+      { verdict: 'block', launchUrl: null },
+      false,
     ],
-  ])('%s', (_, request, screen, expected) => {
-    expect(decidePageRequest(request, signIn, screen)).toEqual(expected);
+  ])('%s', (_, request, screen, decision, loadUserStarted) => {
+    expect(decidePageRequest(request, signIn, screen)).toEqual({ decision, loadUserStarted });
   });
 });
