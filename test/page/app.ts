@@ -162,6 +162,8 @@ export interface AppOptions {
   facts?: Partial<PageApiFacts>;
   /** The WebView can carry ArrayBuffers (WebViewFeature.WEB_MESSAGE_ARRAY_BUFFER). */
   bytes?: boolean;
+  /** False: the WebView's machinery without the page scripts, as a page is without the app. */
+  inject?: boolean;
 }
 
 /** Messages the stand-in took, by kind, and what it did. */
@@ -246,7 +248,7 @@ export class App {
     );
     const start = this.options.mode === 'start';
     await page.addInitScript(harnessScript(this.site.crm, start, randomUUID()));
-    if (start) {
+    if (start && this.options.inject !== false) {
       // PageApi.install: the script for frames of the CRM's origin only.
       // PageApi.link: both members always, null when unused.
       const link = { bridge: BRIDGE, nonce: null, ...(this.options.bytes ? { bytes: true } : {}) };
@@ -289,7 +291,8 @@ export class App {
   private async offer() {
     const frame = this.page.mainFrame();
     const url = frame.url();
-    if (this.nonce !== null || originOf(url) !== this.site.crm) return;
+    if (this.options.inject === false || this.nonce !== null || originOf(url) !== this.site.crm)
+      return;
     const fresh = randomUUID();
     this.nonce = fresh;
     this.nonces.push(fresh);

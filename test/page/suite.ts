@@ -5,7 +5,11 @@ import { openApp, type App, type AppOptions, type Session } from './app';
 import { launch } from './browser';
 import { startSite, type Site } from './site';
 
-export function pageSuite(): { app(options: AppOptions): Promise<App>; site(): Site } {
+export function pageSuite(): {
+  app(options: AppOptions): Promise<App>;
+  site(): Site;
+  browser(): Browser;
+} {
   let browser: Browser;
   let site: Site;
   let session: Session | null = null;
@@ -26,5 +30,6 @@ export function pageSuite(): { app(options: AppOptions): Promise<App>; site(): S
       return session.app;
     },
     site: () => site,
+    browser: () => browser,
   };
 }

@@ -35,7 +35,8 @@
 (function (channel, chunkBytes) {
   /**
    * @typedef {{ revoke: boolean, name?: string, timer?: ReturnType<typeof setTimeout> }} Clicked
-   * @typedef {{ blob: Blob, offset: number }} Read
+   * @typedef {{ start: number, end: number, bytes?: Uint8Array, text?: string }} Block
+   * @typedef {{ blob: Blob, offset: number, block: Block | null, next: Promise<Block> | null }} Read
    */
   /** @type {Record<string, Clicked>} */
   const clicked = {};
@@ -166,7 +167,7 @@
         fail(id, 'tooBig');
         return;
       }
-      reads[id] = { blob: blob, offset: 0 };
+      reads[id] = { blob: blob, offset: 0, block: null, next: null };
       send({ type: 'begin', id: id, size: blob.size, mime: blob.type || '', name: name });
     }
     const kept = blobs[url];
@@ -189,6 +190,40 @@
       );
   }
 
+  // A read of the blob costs a trip to the browser's blob store whatever its
+  // size: blocks of 16 chunks are read at once, the next while this one's
+  // chunks go out one per request (two blocks held at most). As base64 a
+  // chunk is a whole number of 3-byte groups, so a slice of the block's
+  // base64 is its own.
+  const chunk = sendBytes ? chunkBytes : chunkBytes - (chunkBytes % 3);
+  const BLOCK_BYTES = 16 * chunk;
+
+  /**
+   * @param {Read} job
+   * @param {number} start
+   * @returns {Promise<Block>}
+   */
+  function readBlock(job, start) {
+    const end = Math.min(job.blob.size, start + BLOCK_BYTES);
+    const part = job.blob.slice(start, end);
+    // FileReader, not Blob.arrayBuffer(): in Chromium it reads blocks faster.
+    return new Promise(function (resolve, reject) {
+      const reader = new FileReader();
+      reader.onload = function () {
+        const result = reader.result;
+        if (result instanceof ArrayBuffer) {
+          resolve({ start: start, end: end, bytes: new Uint8Array(result) });
+        } else {
+          const text = String(result);
+          resolve({ start: start, end: end, text: text.slice(text.indexOf(',') + 1) });
+        }
+      };
+      reader.onerror = reject;
+      if (sendBytes) reader.readAsArrayBuffer(part);
+      else reader.readAsDataURL(part);
+    });
+  }
+
   /** @param {number} id */
   function more(id) {
     const job = reads[id];
@@ -198,39 +233,54 @@
       send({ type: 'end', id: id });
       return;
     }
-    const part = job.blob.slice(job.offset, job.offset + chunkBytes);
-    job.offset += part.size;
-    if (sendBytes) {
-      part.arrayBuffer().then(
-        function (buffer) {
-          if (reads[id] !== job) return;
-          guarded(id, function () {
-            // One byte that says a download's chunk, the transfer's id, the bytes.
-            const out = new Uint8Array(CHUNK_HEADER + buffer.byteLength);
-            out[0] = 1;
-            new DataView(out.buffer).setUint32(1, id);
-            out.set(new Uint8Array(buffer), CHUNK_HEADER);
-            sendBytes(out.buffer);
-          });
-        },
-        function () {
-          if (reads[id] === job) fail(id, 'unreadable');
-        },
-      );
+    if (job.block) {
+      sendChunk(id, job, job.block);
       return;
     }
-    const reader = new FileReader();
-    reader.onload = function () {
-      if (reads[id] !== job) return;
-      guarded(id, function () {
-        const text = String(reader.result);
-        send({ type: 'chunk', id: id, data: text.slice(text.indexOf(',') + 1) });
-      });
-    };
-    reader.onerror = function () {
-      fail(id, 'unreadable');
-    };
-    reader.readAsDataURL(part);
+    const coming = job.next || readBlock(job, job.offset);
+    job.next = null;
+    coming.then(
+      function (block) {
+        if (reads[id] !== job) return;
+        guarded(id, function () {
+          job.block = block;
+          if (block.end < job.blob.size) {
+            const next = readBlock(job, block.end);
+            // Its failure is heard when its turn comes.
+            next.then(undefined, function () {});
+            job.next = next;
+          }
+          sendChunk(id, job, block);
+        });
+      },
+      function () {
+        if (reads[id] === job) fail(id, 'unreadable');
+      },
+    );
+  }
+
+  /**
+   * The next chunk of the block in hand.
+   * @param {number} id
+   * @param {Read} job
+   * @param {Block} block
+   */
+  function sendChunk(id, job, block) {
+    const from = job.offset - block.start;
+    const size = Math.min(chunk, block.end - job.offset);
+    job.offset += size;
+    if (job.offset >= block.end) job.block = null;
+    if (block.bytes && sendBytes) {
+      // One byte that says a download's chunk, the transfer's id, the bytes.
+      const out = new Uint8Array(CHUNK_HEADER + size);
+      out[0] = 1;
+      new DataView(out.buffer).setUint32(1, id);
+      out.set(block.bytes.subarray(from, from + size), CHUNK_HEADER);
+      sendBytes(out.buffer);
+    } else if (block.text !== undefined) {
+      const at = (from / 3) * 4;
+      send({ type: 'chunk', id: id, data: block.text.slice(at, at + Math.ceil(size / 3) * 4) });
+    }
   }
 
   /**
