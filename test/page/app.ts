@@ -19,6 +19,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { pageApiConfig, type PageApiFacts } from '../../src/pageApi/pageApi';
 import { safeFileName } from '../../src/webview_screen/downloadName';
+import { decideRequest } from '../../src/webview_screen/linkPolicy';
 import { decideShare, type ShareRequest } from '../../src/webview_screen/shareOut';
 import type { Site } from './site';
 
@@ -187,6 +188,8 @@ export class App {
   readonly saved: Saved[] = [];
   readonly shared: Shared[] = [];
   readonly printed: { isMainFrame: boolean }[] = [];
+  /** Downloads the app's decision refused: nothing saved, nothing said. */
+  readonly refusedDownloads: string[] = [];
   /** Every nonce the channel handed a page, which nothing else may see. */
   readonly nonces: string[] = [];
   /** Shares the native side refused, by id and error name. */
@@ -267,11 +270,24 @@ export class App {
     page.on('domcontentloaded', () => void this.offer());
     page.on('load', () => void this.offer());
     page.on('download', (download) => {
-      // VelmoraWebView's download listener: blob: and data: URLs come to PageDownloads, which
-      // reads them; the browser's own copy isn't wanted.
+      // VelmoraWebView's download listener reports it, with PageDownloads.announced; the app's
+      // JavaScript decides (decideRequest), and a save comes back to PageDownloads.save. The
+      // browser's own copy isn't wanted.
       const url = download.url();
       void download.cancel().catch(() => undefined);
-      this.save(url, '', '');
+      const announced = /^data:/i.test(url) && this.dataUrlNames.has(dataKey(url));
+      const decision = decideRequest(
+        {
+          url,
+          kind: 'download',
+          isMainFrame: true,
+          headers: {},
+          download: { contentDisposition: '', mimeType: '', pageUrl: page.url(), announced },
+        },
+        { homeUrl: `${this.site.crm}/`, shortLinkDomain: 'wa.me' },
+      );
+      if (decision.verdict === 'save') this.save(url, '', '');
+      else this.refusedDownloads.push(url);
     });
   }
 
@@ -585,7 +601,8 @@ export class App {
     if (type === 'name') {
       const key = String(message.key ?? '');
       const name = String(message.name ?? '');
-      if (key && name) this.dataUrlNames.set(key, name);
+      // PageDownloads.rememberName: a nameless anchor is announced too.
+      if (key) this.dataUrlNames.set(key, name);
       return;
     }
     const transfer = this.transfers.get(Number(message.id));

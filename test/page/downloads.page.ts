@@ -208,7 +208,7 @@ describe('a frame of another origin in a CRM page', () => {
     return frame;
   }
 
-  it('gets no name for its data: anchor and no bytes of the page\u2019s blob URL', async () => {
+  it('saves nothing of its data: anchor, nor of the page\u2019s blob URL', async () => {
     const app = await suite.app({ mode: 'start' });
     const frame = await framed(app);
     const blobUrl = await app.page.evaluate(() =>
@@ -226,9 +226,10 @@ describe('a frame of another origin in a CRM page', () => {
         a.click();
       }
     }, blobUrl);
-    await app.page.waitForTimeout(500);
-    expect(app.saved.map((s) => s.name)).not.toContain('invoice.html');
-    expect(app.saved.map((s) => s.bytes.toString())).not.toContain('the CRM page\u2019s');
+    await app.until(() => app.refusedDownloads.length > 0);
+    await app.page.waitForTimeout(300);
+    expect(app.saved).toEqual([]);
+    expect(app.told).toEqual([]);
   });
 
   it('reaches neither the channel nor the API by calling what the WebView gives CRM frames', async () => {
