@@ -19,6 +19,27 @@ window.__earlyBlob = URL.createObjectURL(new Blob(['made before the page script'
 // A loopback address only: the redirect is the test's, never an open one on a tunnel.
 const loopback = (url) => /^http:\/\/(127\.0\.0\.1|localhost):\d+\//.test(url);
 
+// What a tester sees on a phone: whether the page has the API, and two exports real page code
+// makes (a web component's link, FileSaver.js), each revoked right after its click.
+const SHOW = `const show = () => { document.getElementById('api').textContent =
+  'velmora: ' + (window.velmora ? 'present' : 'absent') + ', share: ' + typeof navigator.share; };
+show(); addEventListener('velmora:ready', show);
+const host = document.createElement('x-export');
+const link = document.createElement('a');
+link.textContent = 'export from a web component (velmora-component.csv)';
+link.download = 'velmora-component.csv';
+link.href = URL.createObjectURL(new Blob(['made,in\\na,web component\\n'], { type: 'text/csv' }));
+link.addEventListener('click', () => setTimeout(() => { URL.revokeObjectURL(link.href);
+  link.href = URL.createObjectURL(new Blob(['made,in\\na,web component\\n'], { type: 'text/csv' })); }));
+host.attachShadow({ mode: 'open' }).append(link);
+document.body.append(host);
+document.getElementById('saver').addEventListener('click', () => {
+  const script = document.createElement('script');
+  script.src = '/probes/file-saver.js';
+  script.onload = () => saveAs(new Blob(['saved by,FileSaver.js\\n'], { type: 'text/csv' }), 'velmora-filesaver.csv');
+  document.head.append(script);
+});`;
+
 let fileSaver = null;
 function fileSaverSource() {
   if (fileSaver === null) {
@@ -49,6 +70,10 @@ function serveProbe(req, res, path, query) {
     res.writeHead(200, { ...headers, 'Content-Type': 'text/javascript' }).end(EARLY);
     return true;
   }
+  if (path === '/probes/show.js') {
+    res.writeHead(200, { ...headers, 'Content-Type': 'text/javascript' }).end(SHOW);
+    return true;
+  }
   if (path === '/probes/file-saver.js') {
     const source = fileSaverSource();
     res.writeHead(source ? 200 : 404, { ...headers, 'Content-Type': 'text/javascript' });
@@ -72,8 +97,10 @@ function serveProbe(req, res, path, query) {
     policies.push(frame ? `${CSP}; frame-src ${frameSource(frame)}` : CSP);
   if (query.get('sandbox') === '1') policies.push('sandbox allow-scripts');
   const body =
-    `<p>Page scripts probe</p><button id="go">go</button>` +
-    (frame ? `<iframe id="frame" src="${escape(frame)}"></iframe>` : '');
+    `<p>Page scripts probe</p><output id="api"></output><button id="go">go</button>` +
+    `<button id="saver">export with FileSaver.js (velmora-filesaver.csv)</button>` +
+    (frame ? `<iframe id="frame" src="${escape(frame)}"></iframe>` : '') +
+    `<script src="/probes/show.js"></script>`;
   res.writeHead(200, {
     ...headers,
     'Content-Type': 'text/html',
