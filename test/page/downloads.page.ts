@@ -9,10 +9,18 @@ import { pageSuite } from './suite';
 
 const suite = pageSuite();
 
-/** 600 KB that are no text: three chunks, every byte value. */
-const BINARY_SIZE = 600 * 1024;
-const binary = () =>
-  Buffer.from(Array.from({ length: BINARY_SIZE }, (_, i) => (i * 7 + (i >> 9)) & 0xff));
+/**
+ * Bytes that are no text, every value, over more than two of the blocks the script reads at
+ * once (4 MB), in a size no number of 3-byte groups fills.
+ */
+const BINARY_SIZE = 9 * 1024 * 1024 + 12345;
+const binary = () => {
+  const bytes = Buffer.alloc(BINARY_SIZE);
+  // A plain LCG, the same in the page: no chunk of it repeats another.
+  for (let i = 0, x = 1; i < BINARY_SIZE; i++)
+    bytes[i] = (x = (Math.imul(x, 1103515245) + 12345) >>> 0) >>> 24;
+  return bytes;
+};
 
 type Maker = (page: Page) => Promise<unknown>;
 
@@ -51,11 +59,12 @@ const makers: [string, Maker, { name: string; mime: string; text?: string }][] =
     { name: 'report.csv', mime: 'text/csv', text: 'a,b\n1,2\n' },
   ],
   [
-    'a detached anchor clicked by script, bytes of every value over several chunks',
+    'a detached anchor clicked by script, 9 MB of every byte value',
     (page) =>
       page.evaluate((size) => {
         const bytes = new Uint8Array(size);
-        for (let i = 0; i < size; i++) bytes[i] = (i * 7 + (i >> 9)) & 0xff;
+        for (let i = 0, x = 1; i < size; i++)
+          bytes[i] = (x = (Math.imul(x, 1103515245) + 12345) >>> 0) >>> 24;
         const a = document.createElement('a');
         a.href = URL.createObjectURL(new Blob([bytes], { type: 'application/octet-stream' }));
         a.download = 'export.bin';
