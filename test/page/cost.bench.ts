@@ -8,7 +8,7 @@ import { CHUNK_BYTES, openApp, pageSource, type App } from './app';
 import { pageSuite } from './suite';
 
 const suite = pageSuite();
-const LOADS = Number(process.env.LOADS ?? 40);
+const LOADS = Number(process.env.LOADS ?? 60);
 const EXPORT_BYTES = 50 * 1024 * 1024;
 
 const median = (values: number[]) => {
@@ -87,26 +87,37 @@ const fileReaderRead = (app: App) =>
 
 test('what the page scripts cost', async () => {
   // Page load: the WebView's own machinery either way; only the scripts differ. Interleaved, so
-  // drift of the machine falls on both alike.
+  // drift of the machine falls on all alike. The app injects at document start and offers the
+  // channel again when the page commits (PageChannel, for a document that has the script); the
+  // second line leaves that offer out, whose cost here is mostly this harness's round trips.
   const plain = await suite.app({ mode: 'start', inject: false });
-  const withScripts = (await openApp(suite.browser(), suite.site(), { mode: 'start' })).app;
-  const without: number[] = [];
-  const withThem: number[] = [];
+  const open = async (offers: boolean) =>
+    (await openApp(suite.browser(), suite.site(), { mode: 'start', offers })).app;
+  const [full, startOnly] = [await open(true), await open(false)];
+  const times: Record<'without' | 'full' | 'startOnly', number[]> = {
+    without: [],
+    full: [],
+    startOnly: [],
+  };
   for (let i = 0; i < LOADS + 2; i++) {
-    const a = await loadTime(plain, '/page-api');
-    const b = await loadTime(withScripts, '/page-api');
+    const without = await loadTime(plain, '/page-api');
+    const withAll = await loadTime(full, '/page-api');
+    const withStart = await loadTime(startOnly, '/page-api');
     // The first loads warm the caches.
-    if (i >= 2) {
-      without.push(a);
-      withThem.push(b);
-    }
+    if (i < 2) continue;
+    times.without.push(without);
+    times.full.push(withAll);
+    times.startOnly.push(withStart);
   }
-  const loadRatio = round(median(withThem) / median(without));
+  const [without, withAll, withStart] = [times.without, times.full, times.startOnly].map(
+    median,
+  ) as [number, number, number];
   report(
-    `page load with the scripts (median of ${LOADS}, ms)`,
-    `${round(median(withThem))} vs ${round(median(without))} without`,
+    `page load of /page-api (median of ${LOADS}, ms)`,
+    `${round(withAll)} with the scripts, ${round(withStart)} with the document-start script alone, ${round(without)} without`,
   );
-  report('page load with / without the scripts', loadRatio, '≤ 1.05');
+  report('page load with / without the scripts', round(withAll / without), '≤ 1.05');
+  report('page load with the document-start script alone / without', round(withStart / without));
 
   // The export: the page side's own work per chunk beside a FileReader read of the same blob.
   // A document takes the scripts once: each transfer is measured in a fresh one.
