@@ -277,20 +277,29 @@ export class App {
       // browser's own copy isn't wanted.
       const url = download.url();
       void download.cancel().catch(() => undefined);
-      const announced = /^data:/i.test(url) && this.dataUrlNames.has(dataKey(url));
-      const decision = decideRequest(
-        {
-          url,
-          kind: 'download',
-          isMainFrame: true,
-          headers: {},
-          download: { contentDisposition: '', mimeType: '', pageUrl: page.url(), announced },
-        },
-        { homeUrl: `${this.site.crm}/`, shortLinkDomain: 'wa.me' },
-      );
-      if (decision.verdict === 'save') this.save(url, '', '');
-      else this.refusedDownloads.push(url);
+      // The page's messages reach the WebView's UI thread straight from the renderer, ahead of
+      // the download a click starts; here both come by separate DevTools sessions, so the
+      // report waits for what the page sent before it.
+      setTimeout(() => this.report(url), 100);
     });
+  }
+
+  /** The download listener's report (VelmoraWebView), decided as the app decides it. */
+  private report(url: string) {
+    const page = this.page;
+    const announced = /^data:/i.test(url) && this.dataUrlNames.has(dataKey(url));
+    const decision = decideRequest(
+      {
+        url,
+        kind: 'download',
+        isMainFrame: true,
+        headers: {},
+        download: { contentDisposition: '', mimeType: '', pageUrl: page.url(), announced },
+      },
+      { homeUrl: `${this.site.crm}/`, shortLinkDomain: 'wa.me' },
+    );
+    if (decision.verdict === 'save') this.save(url, '', '');
+    else this.refusedDownloads.push(url);
   }
 
   /** PageApi.pageStarted and PageDownloads.pageStarted. */
