@@ -11,9 +11,9 @@ const suite = pageSuite();
 
 /**
  * Bytes that are no text, every value, over more than two of the blocks the script reads at
- * once (4 MB), in a size no number of 3-byte groups fills.
+ * once (8 MB), in a size no number of 3-byte groups fills.
  */
-const BINARY_SIZE = 9 * 1024 * 1024 + 12345;
+const BINARY_SIZE = 17 * 1024 * 1024 + 12345;
 const binary = () => {
   const bytes = Buffer.alloc(BINARY_SIZE);
   // A plain LCG, the same in the page: no chunk of it repeats another.
@@ -59,7 +59,7 @@ const makers: [string, Maker, { name: string; mime: string; text?: string }][] =
     { name: 'report.csv', mime: 'text/csv', text: 'a,b\n1,2\n' },
   ],
   [
-    'a detached anchor clicked by script, 9 MB of every byte value',
+    'a detached anchor clicked by script, 17 MB of every byte value',
     (page) =>
       page.evaluate((size) => {
         const bytes = new Uint8Array(size);

@@ -191,12 +191,12 @@
   }
 
   // A read of the blob costs a trip to the browser's blob store whatever its
-  // size: blocks of 16 chunks are read at once, the next while this one's
+  // size: blocks of 32 chunks (8 MB) are read at once, the next while this one's
   // chunks go out one per request (two blocks held at most). As base64 a
   // chunk is a whole number of 3-byte groups, so a slice of the block's
   // base64 is its own.
   const chunk = sendBytes ? chunkBytes : chunkBytes - (chunkBytes % 3);
-  const BLOCK_BYTES = 16 * chunk;
+  const BLOCK_BYTES = 32 * chunk;
 
   /**
    * @param {Read} job
