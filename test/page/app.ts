@@ -165,8 +165,6 @@ export interface AppOptions {
   bytes?: boolean;
   /** False: the WebView's machinery without the page scripts, as a page is without the app. */
   inject?: boolean;
-  /** False: no commit-time offers (PageChannel), for timing the document-start script alone. */
-  offers?: boolean;
 }
 
 /** Messages the stand-in took, by kind, and what it did. */
@@ -318,7 +316,9 @@ export class App {
   private async offer() {
     const frame = this.page.mainFrame();
     const url = frame.url();
-    if (this.options.inject === false || this.options.offers === false) return;
+    if (this.options.inject === false) return;
+    // PageApi.offer: not for a document that already spoke over the listener.
+    if (this.mainFrame !== null) return;
     if (this.nonce !== null || originOf(url) !== this.site.crm) return;
     const fresh = randomUUID();
     this.nonce = fresh;

@@ -87,37 +87,28 @@ const fileReaderRead = (app: App) =>
 
 test('what the page scripts cost', async () => {
   // Page load: the WebView's own machinery either way; only the scripts differ. Interleaved, so
-  // drift of the machine falls on all alike. The app injects at document start and offers the
-  // channel again when the page commits (PageChannel, for a document that has the script); the
-  // second line leaves that offer out, whose cost here is mostly this harness's round trips.
+  // drift of the machine falls on both alike.
   const plain = await suite.app({ mode: 'start', inject: false });
-  const open = async (offers: boolean) =>
-    (await openApp(suite.browser(), suite.site(), { mode: 'start', offers })).app;
-  const [full, startOnly] = [await open(true), await open(false)];
-  const times: Record<'without' | 'full' | 'startOnly', number[]> = {
-    without: [],
-    full: [],
-    startOnly: [],
-  };
+  const withScripts = (await openApp(suite.browser(), suite.site(), { mode: 'start' })).app;
+  const without: number[] = [];
+  const withThem: number[] = [];
   for (let i = 0; i < LOADS + 2; i++) {
-    const without = await loadTime(plain, '/page-api');
-    const withAll = await loadTime(full, '/page-api');
-    const withStart = await loadTime(startOnly, '/page-api');
+    const a = await loadTime(plain, '/page-api');
+    const b = await loadTime(withScripts, '/page-api');
     // The first loads warm the caches.
     if (i < 2) continue;
-    times.without.push(without);
-    times.full.push(withAll);
-    times.startOnly.push(withStart);
+    without.push(a);
+    withThem.push(b);
   }
-  const [without, withAll, withStart] = [times.without, times.full, times.startOnly].map(
-    median,
-  ) as [number, number, number];
   report(
     `page load of /page-api (median of ${LOADS}, ms)`,
-    `${round(withAll)} with the scripts, ${round(withStart)} with the document-start script alone, ${round(without)} without`,
+    `${round(median(withThem))} with the scripts, ${round(median(without))} without`,
   );
-  report('page load with / without the scripts', round(withAll / without), '≤ 1.05');
-  report('page load with the document-start script alone / without', round(withStart / without));
+  report(
+    'page load with / without the scripts',
+    round(median(withThem) / median(without)),
+    '≤ 1.05',
+  );
 
   // The export: the page side's own work per chunk beside a FileReader read of the same blob.
   // A document takes the scripts once: each transfer is measured in a fresh one.

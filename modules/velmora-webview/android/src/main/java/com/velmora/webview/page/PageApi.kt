@@ -120,8 +120,10 @@ internal class PageApi(
   }
 
   /** Commit time: the channel offers the script to the document now in the main frame. */
+  // A document that already spoke over the listener (its script said hello)
+  // needs no second script and no port: the offer is only for the others.
   fun offer(view: WebView, url: String?) {
-    if (view === webView) channel.offer(view, url)
+    if (view === webView && mainFrame == null) channel.offer(view, url)
   }
 
   /** False when no CRM page's main frame listens. */
