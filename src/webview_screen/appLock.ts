@@ -57,7 +57,7 @@ export const MANAGED_KEYS = {
 export const DEFAULT_LOCK_AFTER_SECONDS = 300;
 
 /** The longest time a lock may wait: one day. */
-export const MAX_LOCK_AFTER_SECONDS = 86_400;
+const MAX_LOCK_AFTER_SECONDS = 86_400;
 
 const PRIVACY_ORDER: readonly ScreenPrivacy[] = ['off', 'recents', 'secure'];
 
@@ -66,7 +66,7 @@ export function isScreenPrivacy(value: unknown): value is ScreenPrivacy {
 }
 
 /** A whole number of seconds the lock may wait, or null for anything else. */
-export function lockSeconds(value: unknown): number | null {
+function lockSeconds(value: unknown): number | null {
   return typeof value === 'number' &&
     Number.isInteger(value) &&
     value >= 0 &&
@@ -211,7 +211,7 @@ export function lockAction(
 }
 
 /** At most this many arrivals wait; the oldest goes first. */
-export const MAX_WAITING_ARRIVALS = 20;
+const MAX_WAITING_ARRIVALS = 20;
 
 /** The cover's own texts are the native cover's (lock/LockCover.kt). */
 export const LOCK_TEXTS = {

@@ -19,7 +19,7 @@ const PHOTO_OPTIONS: TakePhotoOptions = {
 };
 
 /** `camera`: false when the company's policy keeps the camera out of uploads. */
-export function planFileChoice(request: FileChooserRequest, camera = true): FileChoicePlan {
+function planFileChoice(request: FileChooserRequest, camera = true): FileChoicePlan {
   // A capture request always means one photo, whatever types or mode the page gave;
   // without the camera, the picker offers what the page accepts instead.
   if (request.captureEnabled && camera) {
