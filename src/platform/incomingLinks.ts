@@ -20,30 +20,13 @@ export const incomingLinksSlot = new ServiceSlot<IncomingLinks>('incoming links 
   'subscribe',
 ]);
 
-const HIGH = 0xd800;
-const LOW = 0xdc00;
-const END = 0xe000;
-
 /**
  * Another app's text, well-formed: each unpaired surrogate becomes U+FFFD, so
  * that nothing which encodes or compares it (encodeURIComponent, the bridge)
  * throws on it. Every text from outside passes here before the app uses it.
  */
 export function wellFormed(text: string): string {
-  let out = '';
-  let from = 0;
-  for (let at = 0; at < text.length; at++) {
-    const code = text.charCodeAt(at);
-    if (code < HIGH || code >= END) continue;
-    if (code < LOW) {
-      const next = text.charCodeAt(at + 1);
-      if (next >= LOW && next < END) {
-        at++;
-        continue;
-      }
-    }
-    out += text.slice(from, at) + '\uFFFD';
-    from = at + 1;
-  }
-  return from === 0 ? text : out + text.slice(from);
+  return text.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (c) =>
+    c.length === 2 ? c : '\ufffd',
+  );
 }

@@ -1,3 +1,5 @@
+import { wellFormed } from '../incomingLinks';
+
 /**
  * The local POSIX path of a "file:///…" URI as the Expo pickers build it
  * (Android's Uri.fromFile, so percent-encoded), or null for any other URI,
@@ -23,11 +25,7 @@ const NAME_MAX_BYTES = 255;
  * "." or ".." becomes "upload" with the extension of its MIME type, if plain.
  */
 export function uploadFileName(name: string, mimeType?: string | null): string {
-  const safe = name
-    .replace(/[/\0]/g, '_')
-    .replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (c) =>
-      c.length === 2 ? c : '\ufffd',
-    );
+  const safe = wellFormed(name.replace(/[/\0]/g, '_'));
   if (safe === '' || safe === '.' || safe === '..') {
     const type = (mimeType ?? '').trim().toLowerCase();
     const subtype = /^[a-z]+\/([a-z0-9]{1,5})(?:;|$)/.exec(type)?.[1];
