@@ -7,7 +7,7 @@ const { copyFileSync, mkdirSync } = require('node:fs');
 const { join } = require('node:path');
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-/** The meta-data the module's Kotlin reads (Notifications.kt). */
+/** The meta-data the module's Kotlin reads (AppLabel.kt). */
 const META_DATA = 'com.velmora.webview.NOTIFICATION_ICON';
 const RESOURCE = 'notification_icon';
 
