@@ -11,6 +11,7 @@ import type {
   VelmoraWebViewHandle,
   VelmoraWebViewProps,
 } from '../../modules/velmora-webview/src';
+import { DataUrlAnnouncements } from './dataUrlAnnouncements';
 import { startUp, type StartUpWebView } from './fakeStartUpLoad';
 
 /** A view function, or the restore that a mount prop asks for. */
@@ -101,7 +102,8 @@ export const VIEW_NOT_FOUND = 'ERR_VIEW_NOT_FOUND';
  * Where the Kotlin decides something by itself, the fake does the same, and
  * says which Kotlin it follows: renderer death (`crashRenderer`), the network
  * watch that reports before the view is ready (`networkReturnsEarly`), the
- * off-site POST guard (`submitForm`), new windows (`openWindow`), the
+ * off-site POST guard (`submitForm`), new windows (`openWindow`), a data:
+ * download's wait for its announcement (`startDownload`, `pageMessage`), the
  * entries back steps over (`commitPage`, `loadUrl`, `goBack`), and what a
  * restore brings back (`restorePage`, the handed-back history): a form's
  * answer (`postForm`) that Chromium could only take from its cache gives way
@@ -149,6 +151,10 @@ export class FakeVelmoraWebViewNative
   private savedCanGoBack: boolean | null = null;
   /** How many times restorePage brought a page back (RendererRecovery.restore ran to its end). */
   restores = 0;
+  /** PageDownloads' announced data: anchors and the download reports waiting for one. */
+  private readonly announcements = new DataUrlAnnouncements();
+  /** Each data: URL PageDownloads.saveDataUrl saved, named as the anchor said or else as JavaScript did. */
+  readonly savedDataUrls: { url: string; name: string }[] = [];
 
   componentDidMount() {
     this.mounted = true;
@@ -161,6 +167,7 @@ export class FakeVelmoraWebViewNative
 
   componentWillUnmount() {
     this.mounted = false;
+    this.announcements.clear();
     for (const id of this.pendingChoosers) {
       native.chooserAnswers.push({ id, uris: null, by: 'destroyed view' });
     }
@@ -260,6 +267,51 @@ export class FakeVelmoraWebViewNative
         ((e: { nativeEvent: EventPayload<E> }) => void) | undefined;
       handler?.({ nativeEvent: payload });
     });
+  }
+
+  /**
+   * The download listener (WebViewSetup.connect, VelmoraWebView's
+   * downloadReport): a data: download not announced yet is reported once its
+   * announcement comes, or at the limit (PageDownloads.withAnnouncement).
+   */
+  async startDownload(
+    url: string,
+    details: {
+      userAgent?: string;
+      contentDisposition?: string;
+      mimeType?: string;
+      pageUrl: string;
+    },
+  ): Promise<void> {
+    await this.mountNatively();
+    this.pendingMark = null;
+    const download = { userAgent: '', contentDisposition: '', mimeType: '', ...details };
+    await act(() =>
+      this.announcements.withAnnouncement(url, (announced) =>
+        this.props.onNavigationRequest?.({
+          nativeEvent: {
+            url,
+            isMainFrame: true,
+            headers: {},
+            kind: 'download',
+            download: { ...download, announced },
+          },
+        }),
+      ),
+    );
+  }
+
+  /**
+   * A message over the page channel (VelmoraWebView.onPageMessage): a frame's
+   * reaches no download; the main frame's `name` announces a clicked data:
+   * anchor (PageDownloads.rememberName).
+   */
+  async pageMessage(message: Record<string, unknown>, { isMainFrame = true } = {}): Promise<void> {
+    await this.mountNatively();
+    if (!isMainFrame || message.type !== 'name') return;
+    await act(() =>
+      this.announcements.remember(String(message.key ?? ''), String(message.name ?? '')),
+    );
   }
 
   /**
@@ -520,7 +572,10 @@ export class FakeVelmoraWebViewNative
     });
   }
   saveDownload(url: string, fileName: string, mimeType: string) {
-    return this.record('saveDownload', url, fileName, mimeType);
+    return this.invoke(['saveDownload', url, fileName, mimeType], () => {
+      if (!/^data:/i.test(url)) return;
+      this.savedDataUrls.push({ url, name: this.announcements.takeName(url) || fileName });
+    });
   }
   setFileChooserEnabled(enabled: boolean) {
     this.lastApplied.setFileChooserEnabled = enabled;

@@ -21,6 +21,7 @@ import { pageApiConfig, type PageApiFacts } from '../../src/pageApi/pageApi';
 import { safeFileName } from '../../src/webview_screen/downloadName';
 import { decideRequest } from '../../src/webview_screen/linkPolicy';
 import { decideShare, type ShareRequest } from '../../src/webview_screen/shareOut';
+import { DataUrlAnnouncements } from '../fakes/dataUrlAnnouncements';
 import type { Site } from './site';
 
 const ASSETS = join(
@@ -274,25 +275,23 @@ export class App {
       // JavaScript decides (decideRequest), and a save comes back to PageDownloads.save. The
       // browser's own copy isn't wanted.
       const url = download.url();
+      const pageUrl = page.url();
       void download.cancel().catch(() => undefined);
-      // The page's messages reach the WebView's UI thread straight from the renderer, ahead of
-      // the download a click starts; here both come by separate DevTools sessions, so the
-      // report waits for what the page sent before it.
-      setTimeout(() => this.report(url), 100);
+      // Nothing orders the page's messages against the download a click starts (here they come
+      // by separate DevTools sessions): PageDownloads.withAnnouncement holds the report.
+      this.announcements.withAnnouncement(url, (announced) => this.report(url, pageUrl, announced));
     });
   }
 
   /** The download listener's report (VelmoraWebView), decided as the app decides it. */
-  private report(url: string) {
-    const page = this.page;
-    const announced = /^data:/i.test(url) && this.dataUrlNames.has(dataKey(url));
+  private report(url: string, pageUrl: string, announced: boolean) {
     const decision = decideRequest(
       {
         url,
         kind: 'download',
         isMainFrame: true,
         headers: {},
-        download: { contentDisposition: '', mimeType: '', pageUrl: page.url(), announced },
+        download: { contentDisposition: '', mimeType: '', pageUrl, announced },
       },
       { homeUrl: `${this.site.crm}/`, shortLinkDomain: 'wa.me' },
     );
@@ -576,7 +575,8 @@ export class App {
     { id: number; name: string; mime: string; started: boolean; chunks: Buffer[] }
   >();
   private nextTransfer = 1;
-  private dataUrlNames = new Map<string, string>();
+  /** PageDownloads.dataUrlNames and its held reports. */
+  private readonly announcements = new DataUrlAnnouncements();
 
   /** PageDownloads.save. */
   save(url: string, headerName: string, mime: string) {
@@ -596,8 +596,7 @@ export class App {
   }
 
   private saveDataUrl(url: string, headerName: string, mime: string) {
-    const anchorName = this.dataUrlNames.get(dataKey(url));
-    this.dataUrlNames.delete(dataKey(url));
+    const anchorName = this.announcements.takeName(url);
     const data = parseDataUrl(url);
     if (!data) return void this.told.push('failed');
     this.saved.push({
@@ -613,8 +612,7 @@ export class App {
       const key = String(message.key ?? '');
       const name = String(message.name ?? '');
       // PageDownloads.rememberName: a nameless anchor is announced too.
-      if (key) this.dataUrlNames.set(key, name);
-      return;
+      return this.announcements.remember(key, name);
     }
     const transfer = this.transfers.get(Number(message.id));
     if (!transfer) return;
@@ -681,14 +679,6 @@ export class App {
     if (!frame) throw new Error(`no frame of ${origin}`);
     return frame;
   }
-}
-
-/** Mirrors DataUrl.key (and the page script's dataKey): length and Java hashCode of the ends. */
-export function dataKey(url: string): string {
-  const sample = url.length <= 2048 ? url : url.slice(0, 1024) + url.slice(-1024);
-  let hash = 0;
-  for (let i = 0; i < sample.length; i++) hash = (Math.imul(31, hash) + sample.charCodeAt(i)) | 0;
-  return `${url.length}:${hash}`;
 }
 
 /** Mirrors DataUrl.parse and writeTo: percent-escapes, then base64 when the URL says so. */

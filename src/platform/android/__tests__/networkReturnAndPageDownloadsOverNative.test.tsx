@@ -4,6 +4,7 @@ import { embeddedWebViewSlot, type NavigationRequest } from '../../embeddedWebVi
 import { createAndroidEmbeddedWebView } from '../nativeEmbeddedWebView';
 import { screenControllerOptions } from '../../../../test/controllerOptions';
 import { renderScreenOverNative } from '../../../../test/renderScreenOverNative';
+import { ANNOUNCEMENT_WAIT_MS, dataKey } from '../../../../test/fakes/dataUrlAnnouncements';
 import { native } from '../../../../test/fakes/fakeNativeWebView';
 import { homeUrl } from '../../../settings';
 
@@ -74,6 +75,44 @@ describe('downloads the page builds, over the native view', () => {
     });
     await settle();
     expect(view.calls).toEqual([['saveDownload', url, '', 'text/csv']]);
+  });
+
+  describe('a data: download and the announcement of its click', () => {
+    const url = 'data:text/csv,a%2Cb';
+    const announce = { type: 'name', key: dataKey(url), name: 'deals.csv' };
+    type Step = 'download' | 'announce' | 'frameAnnounces' | number;
+
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, Step[], string[]]>([
+      ['announced before the report', ['announce', 'download'], ['deals.csv']],
+      ['announced just after the report', ['download', 'announce'], ['deals.csv']],
+      [
+        'announced just inside the limit',
+        ['download', ANNOUNCEMENT_WAIT_MS - 1, 'announce'],
+        ['deals.csv'],
+      ],
+      ['never announced', ['download', ANNOUNCEMENT_WAIT_MS], []],
+      ['announced after the limit', ['download', ANNOUNCEMENT_WAIT_MS, 'announce'], []],
+      ['announced by a frame only', ['download', 'frameAnnounces', ANNOUNCEMENT_WAIT_MS], []],
+    ])('%s', async (_, steps, savedNames) => {
+      const view = await renderApp();
+      for (const step of steps) {
+        if (step === 'download')
+          await view.startDownload(url, { pageUrl: `${HOME}deals`, mimeType: 'text/csv' });
+        else if (step === 'announce') await view.pageMessage(announce);
+        else if (step === 'frameAnnounces')
+          await view.pageMessage(announce, { isMainFrame: false });
+        else await act(() => jest.advanceTimersByTime(step));
+      }
+      await settle();
+      expect(view.savedDataUrls.map((saved) => saved.name)).toEqual(savedNames);
+      // Refused: nothing saved, nothing handed to the download manager or launched.
+      expect(view.calls).toEqual(
+        savedNames.length > 0 ? [['saveDownload', url, '', 'text/csv']] : [],
+      );
+    });
   });
 
   it('hands the hook the page the download started on', async () => {

@@ -126,7 +126,7 @@ class VelmoraWebView(context: Context, appContext: AppContext) : ExpoView(contex
     // A download commits no entry: the page that started it stays a real one.
     history.dropPending()
     if (!pageDownloads.refusedAsTooLarge(url)) {
-      reports.download(url, details + ("announced" to pageDownloads.announced(url)))
+      pageDownloads.withAnnouncement(url) { reports.download(url, details + ("announced" to it)) }
     }
   }
 

@@ -37,6 +37,9 @@ internal class PageDownloads(
    */
   private val dataUrlNames = LinkedHashMap<String, String>()
 
+  /** data: download reports waiting for their announcement (withAnnouncement). */
+  private val awaitingAnnouncement = mutableListOf<Waiting>()
+
   /** While the app is in the background the page is paused: its silence doesn't count. */
   private var paused = false
 
@@ -68,6 +71,23 @@ internal class PageDownloads(
    */
   fun announced(url: String): Boolean =
     url.startsWith("data:", ignoreCase = true) && DataUrlKey.of(url) in dataUrlNames
+
+  /**
+   * Hands [report] whether [url] was announced. Nothing orders a
+   * WebMessagePort's message against the navigation the click starts, so
+   * the listener can hear of a data: download before its announcement: such
+   * a one waits for it, up to [ANNOUNCEMENT_WAIT_MS], and goes as it then
+   * stands. The rest go at once.
+   */
+  fun withAnnouncement(url: String, report: (announced: Boolean) -> Unit) {
+    if (!url.startsWith("data:", ignoreCase = true) || announced(url)) {
+      report(announced(url))
+      return
+    }
+    val waiting = Waiting(DataUrlKey.of(url)) { report(announced(url)) }
+    awaitingAnnouncement.add(waiting)
+    main.postDelayed(waiting, ANNOUNCEMENT_WAIT_MS)
+  }
 
   /** The app went to the background: each transfer's silence stops counting. */
   fun pause() {
@@ -108,6 +128,8 @@ internal class PageDownloads(
   }
 
   fun destroy() {
+    awaitingAnnouncement.forEach { main.removeCallbacks(it) }
+    awaitingAnnouncement.clear()
     transfers.values.toList().forEach { fail(it, null) }
     worker.shutdown()
   }
@@ -117,6 +139,10 @@ internal class PageDownloads(
     dataUrlNames.remove(key)
     dataUrlNames[key] = name
     while (dataUrlNames.size > 4) dataUrlNames.remove(dataUrlNames.keys.first())
+    awaitingAnnouncement.filter { it.key == key }.forEach {
+      main.removeCallbacks(it)
+      it.run()
+    }
   }
 
   private fun saveDataUrl(url: String, headerName: String, mimeType: String) {
@@ -282,6 +308,13 @@ internal class PageDownloads(
     }
   }
 
+  // Runs once: at its announcement or at the limit, whichever comes first.
+  private inner class Waiting(val key: String, private val report: () -> Unit) : Runnable {
+    override fun run() {
+      if (awaitingAnnouncement.remove(this)) report()
+    }
+  }
+
   private inner class Transfer(val id: Int, val headerName: String, val mimeType: String) {
     var started = false
 
@@ -301,6 +334,7 @@ internal class PageDownloads(
 
   private companion object {
     const val SILENCE_MS = 30_000L
+    const val ANNOUNCEMENT_WAIT_MS = 300L
     const val CHUNK_HEADER = 5
     const val FAILED = "Couldn't save the download."
     const val TOO_LARGE = "Not saved: the file is larger than ${DownloadSink.LIMIT_TEXT}."
