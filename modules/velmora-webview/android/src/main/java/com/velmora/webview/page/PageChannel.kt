@@ -31,8 +31,6 @@ internal class PageChannel(
   /** The nonce of this document's injection; null before it. */
   private var nonce: String? = null
 
-  val isOpen: Boolean get() = port != null
-
   /** A new document starts: the old one's port dies with it. */
   fun pageStarted() {
     close()
