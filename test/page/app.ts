@@ -682,7 +682,7 @@ export class App {
 }
 
 /** Mirrors DataUrl.parse and writeTo: percent-escapes, then base64 when the URL says so. */
-export function parseDataUrl(url: string): { mime: string; bytes: Buffer } | null {
+function parseDataUrl(url: string): { mime: string; bytes: Buffer } | null {
   if (!/^data:/i.test(url)) return null;
   const comma = url.indexOf(',');
   if (comma < 0) return null;

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const named = process.env.VELMORA_CHROMIUM;
   if (named) return named;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
